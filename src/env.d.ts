@@ -1,0 +1,1 @@
+declare const __APP_SETTINGS__: import('./shell/settings-defaults.ts').AppSettings;

@@ -1,0 +1,5 @@
+import { webBroker } from './web.ts';
+
+export type { Profile, ProviderHandle, SignInBroker } from './definitions.ts';
+
+export const broker = webBroker;

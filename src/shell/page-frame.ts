@@ -1,0 +1,79 @@
+// Build-time page frame: every page's source holds only its own content between
+// the markers below; the shared frame is written around it here, once.
+import { MENU, PAGES, type PageName } from './pages.ts';
+
+export const FRAME_HEAD = '<!-- page-frame:head -->';
+export const FRAME_TOP = '<!-- page-frame:top -->';
+export const FRAME_BOTTOM = '<!-- page-frame:bottom -->';
+
+/** "index.html" or "/game-types/Pick_5.html" to its page name. */
+export function pageNameOf(htmlPath: string): PageName {
+  const name = htmlPath.replace(/^\/+/, '').replace(/\.html$/, '') as PageName;
+  if (!(name in PAGES)) throw new Error(`unknown page ${htmlPath}`);
+  return name;
+}
+
+/** "../" for a page one folder down, "" for the root pages. */
+export function rootPrefix(page: PageName): string {
+  return '../'.repeat(page.split('/').length - 1);
+}
+
+function head(page: PageName): string {
+  const root = rootPrefix(page);
+  return [
+    '<meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">',
+    '<meta name="format-detection" content="telephone=no">',
+    '<meta name="color-scheme" content="dark">',
+    '<title>Kickmere</title>',
+    `<link rel="stylesheet" href="${root}css/frame.css">`,
+    // Loaded disabled and switched on when the client settings are applied.
+    `<link id="dark-theme" rel="stylesheet" media="not all" href="${root}css/dark-theme.css">`,
+  ].join('\n    ');
+}
+
+function menu(page: PageName): string {
+  const info = PAGES[page];
+  if (!info.menu) return '';
+  const root = rootPrefix(page);
+  const entries = MENU.map((entry) => {
+    const current = info.current === entry.page;
+    const mark = entry.mark ? `<i>${entry.mark}</i>` : '';
+    const attrs = current ? ' class="current" aria-current="page"' : '';
+    return `<li><a href="${root}${entry.page}.html"${attrs}>${mark}${entry.label}</a></li>`;
+  }).join('\n          ');
+  return `
+      <button type="button" id="menu-toggle" class="menu-toggle" aria-label="Menu" aria-controls="menu" aria-expanded="false" data-animation="fadeInLeft" data-delay="100"><span></span><span></span><span></span></button>
+    </div>
+    <nav id="menu" class="menu" aria-label="Main menu">
+      <ul>
+          ${entries}
+      </ul>
+    </nav>`;
+}
+
+function top(page: PageName): string {
+  const info = PAGES[page];
+  const root = rootPrefix(page);
+  const overlayClass = info.fullWidth ? 'overlay full-width' : 'overlay';
+  const logoBlockEnd = info.menu ? '' : '\n    </div>';
+  return `<div id="dialog-area" class="dialog-area"></div>
+  <div class="${overlayClass}" aria-hidden="true"></div>
+  <header id="header" class="header${info.menu ? ' with-menu' : ''}">
+    <div class="logo-block">
+      <img id="logo" class="logo" src="${root}img/logo.svg" alt="Club logo" data-animation="fadeInUp" data-delay="100">${logoBlockEnd}${menu(page)}
+  </header>`;
+}
+
+function bottom(): string {
+  return `<h2 id="terms" class="terms"><button type="button" class="terms-link">Terms</button></h2>`;
+}
+
+/** Writes the frame into one page's source. */
+export function writeFrame(html: string, htmlPath: string): string {
+  if (!html.includes(FRAME_TOP)) return html;
+  const page = pageNameOf(htmlPath);
+  return html
+    .replace(FRAME_HEAD, head(page))
+    .replace(FRAME_TOP, top(page))
+    .replace(FRAME_BOTTOM, bottom());
+}

@@ -1,0 +1,7 @@
+// Shared presentation functions.
+
+export function tooWide(): void {}
+
+export function fitToWindow(): void {
+  tooWide();
+}

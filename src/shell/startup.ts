@@ -1,0 +1,184 @@
+// The start of every screen: configuration, the signed-in user, the request
+// header, menu taps, and the device-ready sequence.
+import { bridge } from '../platform/bridge/index.ts';
+import { broker } from '../platform/oauth/index.ts';
+import { setMobileRequest } from '../service/http.ts';
+import { isObject, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
+import { getClientSettings, termsAddress } from '../service/requests.ts';
+import { config } from './config.ts';
+import { bindDropdown, flipMenu, menuToggle } from './menu.ts';
+import { whenPageLoaded } from './page-load.ts';
+import { fitToWindow } from './presentation.ts';
+import { readStored, store } from './storage.ts';
+
+export const GAMES_LIST_PATH = 'www/fantasy-football.html';
+const WWW = 'www/';
+
+/** The stored user record, or null; read once, when the screen loads. */
+function storedUser(): User | null {
+  const document = parseJson(readStored('user'));
+  return isObject(document) ? readUser(document) : null;
+}
+
+export const user: { attributes: User | null } = { attributes: storedUser() };
+
+/** Where sign-in routing sends this screen, or null when it stays. */
+export function routingTarget(currentPath: string, signedIn: boolean, lastVisitedPage: string | null): string | null {
+  if (currentPath === 'index' && signedIn) return lastVisitedTarget(lastVisitedPage);
+  if (currentPath !== 'index' && !signedIn) return `${WWW}index.html`;
+  return null;
+}
+
+function lastVisitedTarget(stored: string | null): string {
+  // Only a page of the app may be named; anything else falls back to the games list.
+  if (!stored || !/^www\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)?(\.html)?$/.test(stored)) return GAMES_LIST_PATH;
+  return stored.endsWith('.html') ? stored : `${stored}.html`;
+}
+
+/** The current address with everything from its first "www/" on replaced by `target`. */
+export function replacedAddress(href: string, target: string): string {
+  const at = href.indexOf(WWW);
+  return at < 0 ? new URL(`/${target}`, href).href : href.slice(0, at) + target;
+}
+
+/** A page's address from its first "www/" on, as the menu stores it. */
+export function fromWww(href: string): string {
+  const at = href.indexOf(WWW);
+  return at < 0 ? href : href.slice(at).split(/[?#]/)[0]!;
+}
+
+export function themeAddress(pathname: string): string {
+  return `${pathname.includes('game-types') ? '../' : ''}css/dark-theme.css`;
+}
+
+function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}
+
+const START_LOADER_ID = 'start-loader';
+
+function addStartLoader(): void {
+  if (document.getElementById(START_LOADER_ID)) return;
+  const loader = document.createElement('div');
+  loader.id = START_LOADER_ID;
+  loader.className = 'start-loader';
+  loader.setAttribute('role', 'status');
+  loader.textContent = 'Loading...';
+  document.body.append(loader);
+}
+
+function applyDarkTheme(): void {
+  const href = themeAddress(location.pathname);
+  let link = document.getElementById('dark-theme') as HTMLLinkElement | null;
+  if (!link) {
+    link = document.createElement('link');
+    link.id = 'dark-theme';
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.head.append(link);
+  } else if (link.getAttribute('href') !== href) {
+    link.href = href;
+  }
+  // The page loads the theme disabled, so turning it on takes effect before the next frame.
+  link.media = 'all';
+}
+
+export const client = {
+  attributes: {} as ClientSettings | Record<string, never>,
+
+  initialize(): void {
+    if (isObject(parseJson(readStored('client')))) client.applySettings();
+    else void client.fetch();
+  },
+
+  async fetch(): Promise<void> {
+    const outcome = await getClientSettings();
+    if (!outcome.ok) return;
+    store('client', outcome.text);
+    client.applySettings();
+  },
+
+  applySettings(): void {
+    document.body.classList.remove('loading');
+    document.getElementById(START_LOADER_ID)?.remove();
+    const settings = readClient(parseJson(readStored('client')));
+    client.attributes = settings;
+    const logo = document.getElementById('logo') as HTMLImageElement | null;
+    if (logo && settings.logo.url) logo.src = settings.logo.url;
+    applyDarkTheme();
+    if (settings.background.url !== '') document.body.style.backgroundImage = cssUrl(settings.background.url);
+  },
+};
+
+function hookResizeRule(): void {
+  window.addEventListener('resize', () => fitToWindow());
+  fitToWindow();
+}
+
+function hookTermsLink(): void {
+  document.querySelector('#terms .terms-link, #terms')?.addEventListener('click', () => {
+    bridge.openInAppBrowser(termsAddress(), '', '').catch(() => undefined);
+  });
+}
+
+function setUpMenuToggle(): void {
+  const toggle = menuToggle();
+  if (!toggle) return;
+  toggle.style.height = '50px';
+  toggle.style.marginTop = '-20px';
+  toggle.addEventListener('click', flipMenu);
+}
+
+export const app = {
+  initialize(): void {
+    app.bindEvents();
+  },
+
+  bindEvents(): void {
+    bridge.onDeviceReady(() => app.receivedEvent('deviceready'));
+  },
+
+  receivedEvent(name: string): void {
+    if (name === 'deviceready') deviceReady();
+  },
+
+  isAndroid(): boolean {
+    return bridge.platformVersion().includes('Android');
+  },
+};
+
+function deviceReady(): void {
+  addStartLoader();
+  bridge.hideStatusBar().catch(() => undefined);
+  broker.initialize(config.oauth_key);
+  const android = app.isAndroid();
+  if (android) document.body.classList.add('android');
+  const target = routingTarget(config.current_path, user.attributes !== null, readStored('lastVisitedPage'));
+  if (target !== null) {
+    // Nothing after routing matters on a screen that is being replaced.
+    location.replace(replacedAddress(location.href, target));
+    return;
+  }
+  client.initialize();
+  hookResizeRule();
+  hookTermsLink();
+  document.title = config.title;
+  if (!android) setUpMenuToggle();
+}
+
+function hookMenuTaps(): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const entry = (event.target as Element | null)?.closest?.('#menu a');
+      if (entry instanceof HTMLAnchorElement) store('lastVisitedPage', fromWww(entry.href));
+    },
+    true,
+  );
+}
+
+// When the unit loads, before the screen's own controller.
+setMobileRequest(user.attributes?.uuid || '1');
+hookMenuTaps();
+if (app.isAndroid()) whenPageLoaded(bindDropdown);
+whenPageLoaded(app.initialize);

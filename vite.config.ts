@@ -1,0 +1,52 @@
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { writeFrame } from './src/shell/page-frame.ts';
+import { settingsFromEnvironment } from './src/shell/settings-defaults.ts';
+
+const root = resolve(import.meta.dirname, 'src');
+
+const PAGE_FILES = [
+  'index.html',
+  'fantasy-football.html',
+  'game-types/Pick_5.html',
+  'predictor.html',
+  'social-hub.html',
+  'apester.html',
+  'live-commentary.html',
+];
+
+function pageFrame(): Plugin {
+  return {
+    name: 'kickmere-page-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => writeFrame(html, ctx.path),
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  root,
+  // The app is always addressed under www/, also by the dev server.
+  base: command === 'serve' ? '/www/' : './',
+  publicDir: resolve(root, 'assets'),
+  define: {
+    __APP_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
+  },
+  plugins: [pageFrame()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'www'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: Object.fromEntries(PAGE_FILES.map((file) => [file.replace(/\.html$/, ''), resolve(root, file)])),
+    },
+  },
+  test: {
+    root: import.meta.dirname,
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'bench/**/*.test.ts'],
+    restoreMocks: true,
+  },
+}));
