@@ -46,6 +46,9 @@ export default defineConfig(({ command }) => ({
   test: {
     root: import.meta.dirname,
     environment: 'happy-dom',
+    environmentOptions: {
+      happyDOM: { settings: { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
+    },
     include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
   },

@@ -1,0 +1,33 @@
+// Sign-in routing and the addresses that the start-up works out.
+
+export const GAMES_LIST_PATH = 'www/fantasy-football.html';
+const WWW = 'www/';
+
+/** Where sign-in routing sends this screen, or null when it stays. */
+export function routingTarget(currentPath: string, signedIn: boolean, lastVisitedPage: string | null): string | null {
+  if (currentPath === 'index' && signedIn) return lastVisitedTarget(lastVisitedPage);
+  if (currentPath !== 'index' && !signedIn) return `${WWW}index.html`;
+  return null;
+}
+
+function lastVisitedTarget(stored: string | null): string {
+  // Only a page of the app may be named; anything else falls back to the games list.
+  if (!stored || !/^www\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)?(\.html)?$/.test(stored)) return GAMES_LIST_PATH;
+  return stored.endsWith('.html') ? stored : `${stored}.html`;
+}
+
+/** The current address with everything from its first "www/" on replaced by `target`. */
+export function replacedAddress(href: string, target: string): string {
+  const at = href.indexOf(WWW);
+  return at < 0 ? new URL(`/${target}`, href).href : href.slice(0, at) + target;
+}
+
+/** A page's address from its first "www/" on, as the menu stores it. */
+export function fromWww(href: string): string {
+  const at = href.indexOf(WWW);
+  return at < 0 ? href : href.slice(at).split(/[?#]/)[0]!;
+}
+
+export function themeAddress(pathname: string): string {
+  return `${pathname.includes('game-types') ? '../' : ''}css/dark-theme.css`;
+}

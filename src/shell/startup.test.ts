@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPath } from './config.ts';
+import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
+
+describe('sign-in routing', () => {
+  it.each([
+    ['index, signed in, nothing visited', 'index', true, null, 'www/fantasy-football.html'],
+    ['index, signed in, an empty visit', 'index', true, '', 'www/fantasy-football.html'],
+    ['index, signed in, live commentary visited', 'index', true, 'www/live-commentary.html', 'www/live-commentary.html'],
+    ['index, signed in, a visit stored without ".html"', 'index', true, 'www/predictor', 'www/predictor.html'],
+    ['index, signed in, a stored value that names no page', 'index', true, 'https://elsewhere.example/x', 'www/fantasy-football.html'],
+    ['index, signed out', 'index', false, 'www/predictor.html', null],
+    ['another page, signed out', 'predictor', false, null, 'www/index.html'],
+    ['the game screen, signed out', 'Pick_5', false, null, 'www/index.html'],
+    ['another page, signed in', 'apester', true, 'www/predictor.html', null],
+  ])('%s', (_case, page, signedIn, visited, target) => {
+    expect(routingTarget(page, signedIn, visited)).toBe(target);
+  });
+
+  it.each([
+    ['http://localhost:8080/www/index.html', 'www/predictor.html', 'http://localhost:8080/www/predictor.html'],
+    ['http://h/app/www/game-types/Pick_5.html#abc-123', 'www/index.html', 'http://h/app/www/index.html'],
+    ['capacitor://localhost/www/social-hub.html?x=1', 'www/index.html', 'capacitor://localhost/www/index.html'],
+  ])('replaces %s from its first "www/" on', (href, target, expected) => {
+    expect(replacedAddress(href, target)).toBe(expected);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['http://h/www/predictor.html', 'www/predictor.html'],
+    ['http://h/x/www/live-commentary.html#top', 'www/live-commentary.html'],
+  ])('stores the menu entry %s as %s', (href, stored) => {
+    expect(fromWww(href)).toBe(stored);
+  });
+
+  it.each([
+    ['/www/index.html', 'index'],
+    ['/www/game-types/Pick_5.html', 'Pick_5'],
+    ['/www/predictor', 'predictor'],
+  ])('names the page of %s', (pathname, name) => {
+    expect(currentPath(pathname)).toBe(name);
+  });
+
+  it('addresses the theme one folder up from the game screen only', () => {
+    expect(themeAddress('/www/game-types/Pick_5.html')).toBe('../css/dark-theme.css');
+    expect(themeAddress('/www/predictor.html')).toBe('css/dark-theme.css');
+  });
+});
+
+describe('the start of a screen', () => {
+  let deviceReady: (() => void) | undefined;
+  const bridge = {
+    onDeviceReady: vi.fn((callback: () => void) => {
+      deviceReady = callback;
+    }),
+    hideStatusBar: vi.fn(async () => undefined),
+    openInAppBrowser: vi.fn(async () => undefined),
+    platformVersion: vi.fn(() => 'Mozilla/5.0 (iPhone)'),
+  };
+  const broker = { initialize: vi.fn(), popup: vi.fn() };
+  let fetchSpy: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.resetModules();
+    vi.doMock('../platform/bridge/index.ts', () => ({ bridge }));
+    vi.doMock('../platform/oauth/index.ts', () => ({ broker }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fetchSpy = vi.spyOn(globalThis, 'fetch');
+    localStorage.clear();
+    deviceReady = undefined;
+    document.body.className = 'loading';
+    document.body.removeAttribute('style');
+    document.body.replaceChildren();
+    const menu = Object.assign(document.createElement('nav'), { id: 'menu' });
+    menu.append(Object.assign(document.createElement('a'), { href: 'http://h/www/predictor.html', textContent: 'Predictor' }));
+    const logo = Object.assign(document.createElement('img'), { id: 'logo' });
+    const toggle = Object.assign(document.createElement('button'), { id: 'menu-toggle' });
+    const terms = Object.assign(document.createElement('h2'), { id: 'terms' });
+    document.body.append(logo, toggle, menu, terms);
+  });
+
+  afterEach(() => {
+    vi.doUnmock('../platform/bridge/index.ts');
+    vi.doUnmock('../platform/oauth/index.ts');
+  });
+
+  const settings = { logo: { url: 'http://cdn/logo.svg' }, background: { url: 'http://cdn/bg.svg' }, tagboard: 'ABC/123456', unread: 1 };
+
+  async function start(storage: Record<string, string> = { user: '{"uuid":"u-9","username":"ann"}' }) {
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+    const startup = await import('./startup.ts');
+    const http = await import('../service/http.ts');
+    return { startup, http };
+  }
+
+  it('sets the header from the stored user when the unit loads, or "1" without one', async () => {
+    const signedIn = await start();
+    expect(signedIn.http.mobileRequestValue()).toBe('u-9');
+    vi.resetModules();
+    localStorage.clear();
+    const signedOut = await start({});
+    expect(signedOut.http.mobileRequestValue()).toBe('1');
+  });
+
+  it('fetches the settings once, stores the text as received and applies it', async () => {
+    const text = JSON.stringify(settings);
+    fetchSpy.mockResolvedValue(new Response(text, { status: 200 }));
+    const { startup } = await start();
+    deviceReady?.();
+    expect(document.querySelector('#start-loader')?.textContent).toBe('Loading...');
+    await vi.waitFor(() => expect(document.body.classList.contains('loading')).toBe(false));
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('client')).toBe(text);
+    expect(document.querySelector('#start-loader')).toBeNull();
+    expect((document.getElementById('logo') as HTMLImageElement).src).toBe('http://cdn/logo.svg');
+    expect(document.body.style.backgroundImage).toContain('http://cdn/bg.svg');
+    expect((document.getElementById('dark-theme') as HTMLLinkElement).media).toBe('all');
+    expect(startup.client.attributes).toMatchObject({ tagboard: 'ABC/123456' });
+  });
+
+  it('applies stored settings without a request, and keeps the built-in background for an empty one', async () => {
+    await start({ user: '{"uuid":"u"}', client: JSON.stringify({ ...settings, background: { url: '' } }) });
+    deviceReady?.();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(document.body.classList.contains('loading')).toBe(false);
+    expect(document.body.style.backgroundImage).toBe('');
+  });
+
+  it('stays under "Loading..." and logs when the settings request fails', async () => {
+    fetchSpy.mockRejectedValue(new TypeError('offline'));
+    await start();
+    const { logEntries } = await import('./log.ts');
+    deviceReady?.();
+    await vi.waitFor(() => expect(logEntries().some((entry) => entry.what === 'client settings request failed')).toBe(true));
+    expect(document.body.classList.contains('loading')).toBe(true);
+    expect(document.querySelector('#start-loader')?.textContent).toBe('Loading...');
+    expect(localStorage.getItem('client')).toBeNull();
+  });
+
+  it('runs the steps of device-ready in order on a system other than Android', async () => {
+    fetchSpy.mockResolvedValue(new Response(JSON.stringify(settings), { status: 200 }));
+    const { startup } = await start();
+    // The unit has registered app.initialize to run once the page has loaded.
+    expect(bridge.onDeviceReady).toHaveBeenCalledTimes(1);
+    deviceReady?.();
+    expect(bridge.hideStatusBar).toHaveBeenCalled();
+    expect(broker.initialize).toHaveBeenCalledWith((await import('./config.ts')).config.oauth_key);
+    expect(document.body.classList.contains('android')).toBe(false);
+    expect(document.title).toBe('Kickmere');
+    const toggle = document.getElementById('menu-toggle')!;
+    expect([toggle.style.height, toggle.style.marginTop]).toEqual(['50px', '-20px']);
+    toggle.click();
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
+    toggle.click();
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(false);
+    document.getElementById('terms')!.click();
+    expect(bridge.openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/\/assets\/client\/Hollin\/terms\.pdf$/), '', '');
+  });
+
+  it('marks the body on Android and leaves the toggle its own size', async () => {
+    bridge.platformVersion.mockReturnValue('Mozilla/5.0 (Linux; Android 14)');
+    fetchSpy.mockResolvedValue(new Response(JSON.stringify(settings), { status: 200 }));
+    await start();
+    deviceReady?.();
+    bridge.platformVersion.mockReturnValue('Mozilla/5.0 (iPhone)');
+    expect(document.body.classList.contains('android')).toBe(true);
+    expect(document.getElementById('menu-toggle')!.style.height).toBe('');
+  });
+
+  it('ignores events other than "deviceready"', async () => {
+    const { startup } = await start();
+    startup.app.receivedEvent('pause');
+    expect(document.querySelector('#start-loader')).toBeNull();
+    expect(bridge.hideStatusBar).not.toHaveBeenCalled();
+  });
+
+  it('stores the tapped menu entry from "www/" on before the page opens', async () => {
+    await start();
+    const entry = document.querySelector<HTMLAnchorElement>('#menu a')!;
+    entry.addEventListener('click', (event) => event.preventDefault());
+    entry.click();
+    expect(localStorage.getItem('lastVisitedPage')).toBe('www/predictor.html');
+  });
+});
