@@ -141,7 +141,7 @@ describe('the start of a screen', () => {
 
   it('runs the steps of device-ready in order on a system other than Android', async () => {
     fetchSpy.mockResolvedValue(new Response(JSON.stringify(settings), { status: 200 }));
-    const { startup } = await start();
+    await start();
     // The unit has registered app.initialize to run once the page has loaded.
     expect(bridge.onDeviceReady).toHaveBeenCalledTimes(1);
     deviceReady?.();
