@@ -1,0 +1,135 @@
+import { expect, test } from '@playwright/test';
+import { DEFAULT_CLIENT_UUID } from '../../src/shell/settings-defaults.ts';
+import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp } from './fixtures.ts';
+
+const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;
+const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan', email: 'fan@example.com' };
+
+test.beforeEach(async ({ page }) => {
+  await serveBuiltApp(page);
+});
+
+test.describe('sign-in routing', () => {
+  test('the sign-in screen stays for a fan who is not signed in', async ({ page }) => {
+    await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
+    await page.goto(pageUrl('index'));
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    expect(new URL(page.url()).pathname).toBe('/www/index.html');
+  });
+
+  test('a signed-in fan moves on to the games list, and back does not return', async ({ page }) => {
+    await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
+    await seedStorage(page, { user: JSON.stringify(USER) });
+    await page.goto('about:blank');
+    await page.goto(pageUrl('index'));
+    await page.waitForURL('**/www/fantasy-football.html');
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a signed-in fan moves on to the last visited screen', async ({ page }) => {
+    await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
+    await seedStorage(page, { user: JSON.stringify(USER), lastVisitedPage: 'www/live-commentary.html' });
+    await page.goto(pageUrl('index'));
+    await page.waitForURL('**/www/live-commentary.html');
+  });
+
+  for (const [name, fragment] of [
+    ['predictor', ''],
+    ['game-types/Pick_5', '#5a1b2c3d-0000-4000-8000-000000000001'],
+  ] as const) {
+    test(`${name} without a signed-in fan moves to the sign-in screen, dropping the fragment`, async ({ page }) => {
+      await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
+      await page.goto(pageUrl(name, fragment));
+      await page.waitForURL((url) => url.pathname === '/www/index.html');
+      expect(page.url()).toBe(pageUrl('index'));
+    });
+  }
+});
+
+test.describe('client settings', () => {
+  test('"Loading..." stays until the settings answer, then the frame shows; the next load sends no request', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen = await answer(page, SETTINGS_PATH, async () => {
+      await held;
+      return { status: 200, json: CLIENT_SETTINGS };
+    });
+    await page.goto(pageUrl('index'));
+    await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+    await expect(page.locator('#header')).toHaveCSS('opacity', '0');
+    release();
+    await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
+    await expect(page.locator('#header')).toHaveCSS('opacity', '1');
+    await expect(page.locator('#logo')).toHaveAttribute('src', CLIENT_SETTINGS.logo.url);
+    await expect(page.locator('#terms')).toBeVisible();
+    expect(await page.title()).toBe('Kickmere');
+    expect(await page.evaluate(() => localStorage.getItem('client'))).toBe(JSON.stringify(CLIENT_SETTINGS));
+
+    await page.reload();
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.headers['x-mobile-request']).toBe('1');
+  });
+
+  test('a failed settings request leaves "Loading..." and is tried again on the next load', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => warnings.push(message.text()));
+    const seen = await answer(page, SETTINGS_PATH, 'abort');
+    await page.goto(pageUrl('index'));
+    await expect.poll(() => warnings.some((text) => text.includes('client settings request failed'))).toBe(true);
+    await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+    await expect(page.locator('body')).toHaveClass(/loading/);
+    await page.reload();
+    await expect.poll(() => seen.length).toBe(2);
+  });
+
+  test('a signed-in fan identifies with the stored uuid', async ({ page }) => {
+    await seedStorage(page, { user: JSON.stringify(USER) });
+    const seen = await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
+    await page.goto(pageUrl('predictor'));
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    expect(seen[0]!.headers['x-mobile-request']).toBe(USER.uuid);
+  });
+
+  test('the game screen loads the theme one folder up', async ({ page }) => {
+    await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
+    await page.goto(pageUrl('game-types/Pick_5', '#x'));
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    await expect(page.locator('#dark-theme')).toHaveAttribute('href', '../css/dark-theme.css');
+    await expect(page.locator('#dark-theme')).toHaveAttribute('media', 'all');
+  });
+});
+
+test.describe('navigation', () => {
+  test('a menu tap stores the entry from "www/" on and opens it, also from the game screen', async ({ page }) => {
+    await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
+    await page.goto(pageUrl('game-types/Pick_5', '#x'));
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    await page.locator('#menu-toggle').click();
+    await page.getByRole('link', { name: 'Predictor' }).click();
+    await page.waitForURL('**/www/predictor.html');
+    expect(await page.evaluate(() => localStorage.getItem('lastVisitedPage'))).toBe('www/predictor.html');
+  });
+
+  test('the menu toggle opens and closes the menu', async ({ page }) => {
+    await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
+    await page.goto(pageUrl('fantasy-football'));
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    const menu = page.locator('#menu');
+    await expect(menu).toBeHidden();
+    await page.locator('#menu-toggle').click();
+    await expect(menu).toBeVisible();
+    await page.locator('#menu-toggle').click();
+    await expect(menu).toBeHidden();
+  });
+
+  test('the terms link opens the terms document', async ({ page, context }) => {
+    await seedStorage(page, { client: JSON.stringify(CLIENT_SETTINGS) });
+    await context.route('**/assets/client/Hollin/terms.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4' }));
+    await page.goto(pageUrl('index'));
+    await expect(page.locator('body')).not.toHaveClass(/loading/);
+    const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Terms' }).click()]);
+    expect(opened.url()).toMatch(/\/assets\/client\/Hollin\/terms\.pdf$/);
+  });
+});
