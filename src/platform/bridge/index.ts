@@ -1,20 +1,16 @@
-import { Capacitor } from '@capacitor/core';
 import type { PhoneBridge } from './definitions.ts';
 import { webBridge } from './web.ts';
 
 export type { PhoneBridge } from './definitions.ts';
 
-let chosen: PhoneBridge = webBridge;
-
-if (Capacitor.isNativePlatform()) {
-  // Loaded only in the native shell, so plain browsers skip the plugins' code.
-  const { nativeBridge } = await import('./native.ts');
-  chosen = nativeBridge;
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
 }
 
-export const bridge: PhoneBridge = {
-  onDeviceReady: (callback) => chosen.onDeviceReady(callback),
-  hideStatusBar: () => chosen.hideStatusBar(),
-  openInAppBrowser: (url, target, options) => chosen.openInAppBrowser(url, target, options),
-  platformVersion: () => chosen.platformVersion(),
-};
+// The native shell injects its bridge before any page script runs, so plain
+// browsers never load the plugins' code.
+const native = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+
+const chosen: PhoneBridge = native ? (await import('./native.ts')).nativeBridge : webBridge;
+
+export const bridge: PhoneBridge = chosen;
