@@ -1,0 +1,123 @@
+// Load check of the local game service: 200 fans at once sign up, enter one upcoming Pick 5
+// game and chat on it. Reports throughput and latency, and fails when an entry, a message or
+// a notification is lost or doubled. Loopback only, bounded in count and time.
+import { performance } from 'node:perf_hooks';
+import mqtt from 'mqtt';
+import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/shell/settings-defaults.ts';
+import { seedOuterUuid, seedPickUuid } from '../emulator/seed.ts';
+import { startEmulator } from '../emulator/server.ts';
+
+const FANS = 200;
+const DEADLINE_MS = 120_000;
+const OUTER = seedOuterUuid('fenwick-kickmere');
+const INNER = seedPickUuid('fenwick-kickmere');
+const GAME = `/games/${OUTER}/inners/${INNER}`;
+
+const deadline = setTimeout(() => {
+  console.error(`load check did not finish within ${DEADLINE_MS / 1000} s`);
+  process.exit(2);
+}, DEADLINE_MS);
+deadline.unref();
+
+const emulator = await startEmulator({ port: 0, memory: true });
+const base = `http://127.0.0.1:${emulator.port}`;
+const encode = (fields: [string, string][]) =>
+  fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, '+')).join('&');
+
+const latencies = new Map<string, number[]>();
+let failures = 0;
+
+async function send(label: string, method: 'GET' | 'POST', path: string, user: string, fields?: [string, string][]): Promise<unknown> {
+  const started = performance.now();
+  const answer = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'x-mobile-request': user, ...(fields ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}) },
+    body: fields ? encode(fields) : undefined,
+    signal: AbortSignal.timeout(20_000),
+  });
+  const text = await answer.text();
+  (latencies.get(label) ?? latencies.set(label, []).get(label))?.push(performance.now() - started);
+  if (!answer.ok) {
+    failures += 1;
+    throw new Error(`${label} answered ${answer.status}: ${text}`);
+  }
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+// A listener with the app's key counts the notifications of the game's channels.
+const counts = new Map<string, number>();
+const listener = await mqtt.connectAsync(`ws://127.0.0.1:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+listener.on('message', (topic) => counts.set(topic, (counts.get(topic) ?? 0) + 1));
+await listener.subscribeAsync([`${OUTER}-${INNER}-entries/+`, `${OUTER}-${INNER}-messages/+`, `${OUTER}-${INNER}-items/+`, 'bench-done/+'], { qos: 1 });
+
+const players = ((await send('items', 'GET', `${GAME}/items`, '1')) as { uuid: string }[]).map((item) => item.uuid);
+const entriesBefore = ((await send('entries', 'GET', `${GAME}/entries`, '1')) as unknown[]).length;
+const messagesBefore = ((await send('messages', 'GET', `${GAME}/messages`, '1')) as unknown[]).length;
+const run = Date.now().toString(36);
+
+async function fan(n: number): Promise<void> {
+  const username = `load fan ${run} ${n}`;
+  const password = `pass-${n}-word`;
+  const user = (await send('sign-up', 'POST', '/users', '1', [
+    ['user[client_uuid]', DEFAULT_CLIENT_UUID],
+    ['user[age]', '18'],
+    ['user[username]', username],
+    ['user[email]', `load.${run}.${n}@example.com`],
+    ['user[player-uuid]', 'Choose your favourite player'],
+    ['user[password]', password],
+    ['user[password_confirmation]', password],
+  ])) as { uuid: string };
+  const picks = [...players].sort(() => Math.random() - 0.5).slice(0, 5);
+  await send('entry', 'POST', `${GAME}/entries`, user.uuid, picks.map((uuid, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, uuid]));
+  await send('message', 'POST', `${GAME}/messages`, user.uuid, [['user_uuid', user.uuid], ['content', `message ${run} ${n}`]]);
+}
+
+const started = performance.now();
+const outcomes = await Promise.allSettled(Array.from({ length: FANS }, (_, n) => fan(n)));
+const elapsed = (performance.now() - started) / 1000;
+
+// The broker keeps one publisher's order: once this marker arrives, every notification before it has.
+const marker = new Promise<void>((resolve) => listener.on('message', (topic) => topic === 'bench-done/created' && resolve()));
+await emulator.channels.notify('bench-done', 'created');
+await marker;
+
+const rows = (await send('entries', 'GET', `${GAME}/entries`, '1')) as { username: string }[];
+const messages = (await send('messages', 'GET', `${GAME}/messages`, '1')) as { content: string }[];
+const usernames = new Set(rows.map((row) => row.username));
+const contents = new Set(messages.map((m) => m.content));
+const missingEntries = Array.from({ length: FANS }, (_, n) => `load fan ${run} ${n}`).filter((u) => !usernames.has(u)).length;
+const missingMessages = Array.from({ length: FANS }, (_, n) => `message ${run} ${n}`).filter((c) => !contents.has(c)).length;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+const requests = ['sign-up', 'entry', 'message'].reduce((sum, label) => sum + (latencies.get(label)?.length ?? 0), 0);
+
+console.log(`\n${FANS} fans at once on ${GAME}: ${requests} requests in ${elapsed.toFixed(2)} s, ${(requests / elapsed).toFixed(0)} requests/s\n`);
+console.log('request     count   p50 ms   p99 ms');
+for (const label of ['sign-up', 'entry', 'message']) {
+  const values = latencies.get(label) ?? [];
+  console.log(`${label.padEnd(10)} ${String(values.length).padStart(6)} ${percentile(values, 50).toFixed(1).padStart(8)} ${percentile(values, 99).toFixed(1).padStart(8)}`);
+}
+
+const checks: [string, number, number][] = [
+  ['fans that finished', outcomes.filter((o) => o.status === 'fulfilled').length, FANS],
+  ['failed requests', failures, 0],
+  ['entries in the leaderboard', rows.length - entriesBefore, FANS],
+  ['entries missing', missingEntries, 0],
+  ['messages in the chat', messages.length - messagesBefore, FANS],
+  ['messages missing', missingMessages, 0],
+  ['-entries/created notifications', counts.get(`${OUTER}-${INNER}-entries/created`) ?? 0, FANS],
+  ['-messages/created notifications', counts.get(`${OUTER}-${INNER}-messages/created`) ?? 0, FANS],
+  ['other notifications of the game', [...counts].filter(([t]) => !t.startsWith('bench-done') && !/-(entries|messages)\/created$/.test(t)).reduce((s, [, c]) => s + c, 0), 0],
+];
+console.log('\ncheck                              got  expected');
+for (const [name, got, expected] of checks) console.log(`${name.padEnd(32)} ${String(got).padStart(6)} ${String(expected).padStart(9)}  ${got === expected ? 'ok' : 'LOST'}`);
+for (const outcome of outcomes) if (outcome.status === 'rejected') console.error(String(outcome.reason));
+
+await listener.endAsync(true);
+await emulator.close();
+const lost = checks.some(([, got, expected]) => got !== expected);
+console.log(lost ? '\nSomething was lost.' : '\nNothing lost; every change announced exactly once.');
+process.exit(lost ? 1 : 0);

@@ -1,0 +1,73 @@
+// The channel service: an embedded MQTT broker reached over WebSocket at /mqtt.
+// App clients may only listen; every notification comes from the service itself.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Aedes, type AuthenticateError } from 'aedes';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import { isAllowedOrigin } from './origins.ts';
+
+export type ChannelEvent = 'created' | 'updated' | 'destroyed';
+
+export interface Channels {
+  /** Announces a change of one collection; resolves once the broker has taken the message. */
+  notify(channel: string, event: ChannelEvent): Promise<void>;
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
+}
+
+export const innersChannel = (outer: string): string => `${outer}-inners`;
+export const gameChannel = (outer: string, inner: string, collection: 'items' | 'events' | 'messages' | 'entries' | 'result'): string =>
+  `${outer}-${inner}-${collection}`;
+
+export async function startChannels(channelKey: string): Promise<Channels> {
+  const broker = await Aedes.createBroker({
+    authenticate(_client, username, _password, done) {
+      if (username === channelKey) return done(null, true);
+      const refusal = new Error('unknown application key') as AuthenticateError;
+      refusal.returnCode = 4;
+      done(refusal, false);
+    },
+    authorizePublish(_client, _packet, done) {
+      done(new Error('clients may not publish'));
+    },
+  });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+  });
+
+  return {
+    notify(channel, event) {
+      return new Promise((resolve, reject) => {
+        broker.publish(
+          {
+            cmd: 'publish',
+            topic: `${channel}/${event}`,
+            payload: Buffer.from(JSON.stringify({ at: new Date().toISOString() })),
+            qos: 1,
+            retain: false,
+            dup: false,
+          },
+          (error) => (error ? reject(error) : resolve()),
+        );
+      });
+    },
+    handleUpgrade(request, socket, head) {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !isAllowedOrigin(origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(request, socket, head, (ws) => {
+        const stream = createWebSocketStream(ws);
+        stream.on('error', () => stream.destroy());
+        broker.handle(stream, request);
+      });
+    },
+    async close() {
+      for (const ws of sockets.clients) ws.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,30 @@
+// The stand-in pages are plain HTML; every value that comes from a request goes through escapeHtml.
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+/** JSON that can sit inside a <script> element without ending it. */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+const BASE_STYLE = `
+*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#0b1f3f;color:#fff}
+main{max-width:560px;margin:0 auto;padding:16px}h1{font-size:22px;margin:8px 0 16px}
+.card{background:#fff;color:#222;border-radius:10px;padding:14px;margin:0 0 12px;box-shadow:0 2px 6px rgba(0,0,0,.25)}
+button,input{font:inherit}button{cursor:pointer;border:0;border-radius:6px;padding:10px 14px;background:#1f4e9c;color:#fff}
+button.secondary{background:#e4e7ec;color:#222}input{width:100%;padding:8px;margin:4px 0 10px;border:1px solid #bbb;border-radius:6px}
+.muted{color:#667}.error{background:#fde8e8;color:#8a1c1c}`;
+
+export function page(title: string, body: string, style = ''): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${BASE_STYLE}${style}</style></head>
+<body><main>${body}</main></body></html>
+`;
+}

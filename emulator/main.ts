@@ -1,0 +1,42 @@
+// `npm run emulator` / `npm start`: the local game service on PORT (8080 by default).
+import { settingsFromEnvironment } from '../src/shell/settings-defaults.ts';
+import { runAutoplay, injectAdmin } from './autoplay.ts';
+import { startEmulator } from './server.ts';
+
+const settings = settingsFromEnvironment(process.env);
+const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
+const fresh = process.argv.includes('--fresh') || process.env.EMULATOR_FRESH === '1';
+
+const emulator = await startEmulator({
+  port,
+  fresh,
+  logger: true,
+  clientUuid: settings.client_uuid,
+  oauthKey: settings.oauth_key,
+  channelKey: settings.channelKey,
+  publicOrigin: process.env.APP_ENDPOINT ? settings.endpoint : undefined,
+});
+
+console.log(`http://localhost:${emulator.port}/www/index.html`);
+console.log(`Match driver: \`npm run match -- --help\` (admin routes under /admin/, loopback only).`);
+
+const stop = new AbortController();
+if (process.env.EMULATOR_AUTOPLAY === '1') {
+  const stepMs = Number(process.env.EMULATOR_AUTOPLAY_STEP_MS) || undefined;
+  runAutoplay(injectAdmin(emulator.app), { stepMs, signal: stop.signal, log: (line) => console.log(`autoplay: ${line}`) }).catch(
+    (error: unknown) => {
+      if (!stop.signal.aborted) console.error('autoplay stopped:', error);
+    },
+  );
+}
+
+let stopping = false;
+async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  stop.abort();
+  await emulator.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,12 @@
+// The app runs from a loopback origin (browser, Android shell) or capacitor://localhost (iOS shell).
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export function isAllowedOrigin(origin: string): boolean {
+  return LOOPBACK_ORIGIN.test(origin) || origin === 'capacitor://localhost';
+}
+
+const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopbackPeer(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK_PEERS.has(address);
+}

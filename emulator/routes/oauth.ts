@@ -1,0 +1,178 @@
+// The sign-in broker: a popup that stands in for Facebook, Twitter and Google sign-in,
+// and the profile lookup behind the tokens it hands out.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { ServiceError } from '../errors.ts';
+import { escapeHtml, jsonForScript, page } from '../html.ts';
+import { field, formBody, type ServiceContext } from './context.ts';
+
+export interface Identity {
+  id: string;
+  name: string;
+  email: string | null;
+}
+
+export const TEST_IDENTITIES: Record<string, Identity[]> = {
+  facebook: [
+    { id: '10150001', name: 'Alex Fan', email: 'alex.fan@example.com' },
+    { id: '10150002', name: 'Bea Terrace', email: 'bea.terrace@example.com' },
+    { id: '10150003', name: 'Chris Quiet', email: null },
+  ],
+  twitter: [
+    { id: '2400001', name: 'Kickmere Ultra', email: null },
+    { id: '2400002', name: 'Derby Dave', email: null },
+  ],
+  google: [
+    { id: '109870001', name: 'Gail Goalmouth', email: 'gail.goalmouth@example.com' },
+    { id: '109870002', name: 'Sam Sofa', email: 'sam.sofa@example.com' },
+  ],
+};
+
+const PROVIDER_NAMES: Record<string, string> = { facebook: 'Facebook', twitter: 'Twitter', google: 'Google' };
+const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const MAX_TOKENS = 10_000;
+const ORIGIN = /^(?:(?:https?|capacitor):\/\/[A-Za-z0-9.-]+|https?:\/\/\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The popup may post only to a bare web or capacitor origin. */
+export const isPostableOrigin = (origin: string): boolean => ORIGIN.test(origin);
+
+const POPUP_SCRIPT = `
+const data = JSON.parse(document.getElementById('broker-data').textContent);
+function answer(message) {
+  if (window.opener) window.opener.postMessage(message, data.origin);
+  window.close();
+  document.getElementById('closing').hidden = false;
+}
+if (data.message) answer(data.message);
+const cancel = document.getElementById('cancel');
+if (cancel) cancel.addEventListener('click', () => answer({ state: data.state, error: 'cancelled' }));
+`;
+
+interface PopupData {
+  origin: string;
+  state: string;
+  message?: Record<string, string>;
+}
+
+function popupPage(title: string, body: string, data: PopupData): string {
+  return page(
+    title,
+    `${body}<p id="closing" class="muted" hidden>You can close this window now.</p>` +
+      `<script type="application/json" id="broker-data">${jsonForScript(data)}</script><script>${POPUP_SCRIPT}</script>`,
+    '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}',
+  );
+}
+
+function refusal(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.status(status).type('text/html; charset=utf-8').send(page('Sign-in refused', `<h1>Sign-in refused</h1><p class="card error">${escapeHtml(text)}</p>`));
+}
+
+const hiddenFields = (values: Record<string, string>): string =>
+  Object.entries(values)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('');
+
+export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+  const tokens = new Map<string, Identity & { provider: string; expires: number }>();
+
+  /** Checks shared by showing the popup and answering its choice; a refusal page posts nothing. */
+  function check(reply: FastifyReply, source: unknown): { provider: string; state: string; origin: string } | null {
+    const provider = field(source, 'provider');
+    const state = field(source, 'state');
+    const origin = field(source, 'origin');
+    if (!isPostableOrigin(origin)) {
+      refusal(reply, 400, 'The address to answer to is not a web or app origin.');
+      return null;
+    }
+    if (field(source, 'key') !== ctx.oauthKey) {
+      refusal(reply, 403, 'This application key is not registered with the sign-in broker.');
+      return null;
+    }
+    if (!state || state.length > 200) {
+      refusal(reply, 400, 'The request carries no valid state.');
+      return null;
+    }
+    return { provider, state, origin };
+  }
+
+  const brokerQuery = formBody(['provider', 'key', 'state', 'origin']);
+
+  app.get('/oauth/authorize', { schema: { querystring: brokerQuery } }, async (request, reply) => {
+    const checked = check(reply, request.query);
+    if (!checked) return reply;
+    const { provider, state, origin } = checked;
+    reply.type('text/html; charset=utf-8');
+    const identities = TEST_IDENTITIES[provider];
+    const label = PROVIDER_NAMES[provider];
+    if (!identities || !label) {
+      return popupPage('Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
+        origin,
+        state,
+        message: { state, error: 'unknown provider' },
+      });
+    }
+    const carried = hiddenFields({ provider, key: ctx.oauthKey, state, origin });
+    const choices = identities
+      .map(
+        (identity, index) =>
+          `<form method="post" action="/oauth/authorize" class="card who">${carried}<input type="hidden" name="identity" value="${index}">` +
+          `<span><strong>${escapeHtml(identity.name)}</strong><small>${escapeHtml(identity.email ?? 'no e-mail address')} · id ${escapeHtml(identity.id)}</small></span>` +
+          `<button type="submit">Continue</button></form>`,
+      )
+      .join('');
+    const emailField = provider === 'twitter' ? '' : '<label>E-mail<input name="email" type="email" autocomplete="off"></label>';
+    return popupPage(
+      `Sign in with ${label}`,
+      `<h1>Sign in with ${escapeHtml(label)}</h1><p class="muted">Test sign-in for ${escapeHtml(origin)}. Pick an account:</p>${choices}` +
+        `<form method="post" action="/oauth/authorize" class="card">${carried}<strong>Another account</strong>` +
+        `<label>Name<input name="name" required maxlength="80"></label>${emailField}` +
+        `<label>Id (optional)<input name="id" maxlength="40"></label><button type="submit">Sign in</button></form>` +
+        `<button type="button" id="cancel" class="secondary">Cancel</button>`,
+      { origin, state },
+    );
+  });
+
+  app.post(
+    '/oauth/authorize',
+    { schema: { body: formBody(['provider', 'key', 'state', 'origin', 'identity', 'name', 'email', 'id']) } },
+    async (request, reply) => {
+      const checked = check(reply, request.body);
+      if (!checked) return reply;
+      const { provider, state, origin } = checked;
+      const preset = TEST_IDENTITIES[provider]?.[Number(field(request.body, 'identity') || Number.NaN)];
+      const name = field(request.body, 'name').trim();
+      let identity: Identity | undefined = preset;
+      if (!identity && TEST_IDENTITIES[provider] && name) {
+        const id = field(request.body, 'id').trim() || createHash('sha1').update(`${provider}:${name}`).digest('hex').slice(0, 12);
+        const email = field(request.body, 'email').trim();
+        identity = { id, name, email: provider === 'twitter' || !email ? null : email };
+      }
+      reply.type('text/html; charset=utf-8');
+      if (!identity) {
+        return popupPage('Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>', {
+          origin,
+          state,
+          message: { state, error: 'no account chosen' },
+        });
+      }
+      const accessToken = randomBytes(24).toString('base64url');
+      if (tokens.size >= MAX_TOKENS) tokens.delete(tokens.keys().next().value ?? '');
+      tokens.set(accessToken, { ...identity, provider, expires: Date.now() + TOKEN_LIFETIME_MS });
+      return popupPage('Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, {
+        origin,
+        state,
+        message: { state, provider, access_token: accessToken },
+      });
+    },
+  );
+
+  app.get('/oauth/me', { schema: { querystring: formBody(['provider']) } }, async (request) => {
+    const header = request.headers.authorization ?? '';
+    const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    const found = token ? tokens.get(token) : undefined;
+    if (!found || found.expires < Date.now() || found.provider !== field(request.query, 'provider')) {
+      throw new ServiceError(401, { error: ['The access token is missing, expired or for another provider.'] });
+    }
+    return { id: found.id, name: found.name, email: found.email };
+  });
+};

@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedOuterUuid } from './seed.ts';
+import { startEmulator, type Emulator } from './server.ts';
+import { CLIENT, call, get, post, signUp } from './test-support.ts';
+
+let emulator: Emulator;
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0, memory: true });
+});
+afterAll(() => emulator.close());
+
+const UPCOMING = seedOuterUuid('fenwick-kickmere');
+
+describe('admin routes', () => {
+  it('lists the matches to a loopback peer', async () => {
+    const answer = await get(emulator, '/admin/matches');
+    expect(answer.status).toBe(200);
+    const states = (answer.body as { state: string }[]).map((m) => m.state);
+    expect(new Set(states)).toEqual(new Set(['upcoming', 'live', 'completed']));
+  });
+
+  it.each([
+    ['a peer on another machine', { remoteAddress: '192.168.1.20' }],
+    ['a foreign page in a local browser', { remoteAddress: '127.0.0.1', headers: { origin: 'https://evil.example' } }],
+  ])('refuses %s and changes nothing', async (_case, request) => {
+    const answer = await emulator.app.inject({
+      method: 'POST',
+      url: `/admin/matches/${UPCOMING}/state`,
+      payload: { state: 'live' },
+      ...request,
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(JSON.parse(answer.body)).toEqual({ admin: ['is only answered to this machine'] });
+    expect(((await get(emulator, `/games/${UPCOMING}`)).body as { state: string }).state).toBe('upcoming');
+  });
+
+  it('sets a match live with kick-off now and closes its entries', async () => {
+    const answer = await emulator.app.inject({ method: 'POST', url: `/admin/matches/${UPCOMING}/state`, payload: { state: 'live', kickoff: true }, remoteAddress: '::1' });
+    expect(answer.statusCode).toBe(200);
+    const outer = (await get(emulator, `/games/${UPCOMING}`)).body as { state: string; scheduled_start: string };
+    expect(outer.state).toBe('live');
+    expect(new Date(outer.scheduled_start.replace(',', '')).getTime()).toBeLessThanOrEqual(Date.now());
+    const [inner] = (await get(emulator, `/games/${UPCOMING}/inners`)).body as { uuid: string; state: string }[];
+    expect(inner?.state).toBe('live');
+    const fan = await signUp(emulator);
+    const items = (await get(emulator, `/games/${UPCOMING}/inners/${inner?.uuid}/items`)).body as { uuid: string }[];
+    const entry = await post(emulator, `/games/${UPCOMING}/inners/${inner?.uuid}/entries`, items.slice(0, 5).map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]), fan.uuid);
+    expect(entry.status).toBe(422);
+  });
+
+  it.each([
+    [`/admin/matches/${UPCOMING}/state`, { state: 'finished' }],
+    [`/admin/matches/${UPCOMING}/score`, { first_score: -1, second_score: 0 }],
+    ['/admin/matches/nope/state', { state: 'live' }],
+  ])('refuses %s %j with an error body', async (url, payload) => {
+    const answer = await emulator.app.inject({ method: 'POST', url, payload, remoteAddress: '127.0.0.1' });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(Object.values(JSON.parse(answer.body) as object).every(Array.isArray)).toBe(true);
+  });
+});
+
+describe('pages and pictures', () => {
+  it('redirects / to the app', async () => {
+    const answer = await call(emulator, 'GET', '/');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe('/www/index.html');
+  });
+
+  it('serves a PDF of terms', async () => {
+    const answer = await fetch(`${emulator.origin}/assets/client/Hollin/terms.pdf`);
+    const bytes = Buffer.from(await answer.arrayBuffer()).toString('latin1');
+    expect(answer.headers.get('content-type')).toBe('application/pdf');
+    expect(bytes.startsWith('%PDF-1.')).toBe(true);
+    const xref = Number(/startxref\n(\d+)/.exec(bytes)?.[1]);
+    expect(bytes.slice(xref, xref + 4)).toBe('xref');
+    for (const match of bytes.matchAll(/^(\d{10}) 00000 n $/gm)) {
+      expect(bytes.slice(Number(match[1])).match(/^\d+ 0 obj/)).not.toBeNull();
+    }
+  });
+
+  it('serves every picture that the seed data names', async () => {
+    const games = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as Record<string, Record<string, string>[]>[];
+    const outer = games.flatMap((c) => Object.values(c).flat())[0] ?? {};
+    const inner = ((await get(emulator, `/games/${outer.uuid}/inners`)).body as { uuid: string }[])[0];
+    const items = (await get(emulator, `/games/${outer.uuid}/inners/${inner?.uuid}/items`)).body as { avatar_url?: { url: string } }[];
+    const addresses = [outer.first_team_crest_url, outer.second_team_crest_url, ...items.flatMap((i) => (i.avatar_url ? [i.avatar_url.url] : []))];
+    for (const address of addresses) {
+      const answer = await fetch(address ?? '');
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toMatch(/^<\?xml[^]*<svg [^]*<\/svg>\s*$/);
+    }
+    expect((await fetch(`${emulator.origin}/assets/crests/nobody.svg`)).status).toBe(404);
+  });
+
+  it.each([
+    ['social wall', '/tagboard/KMR/100001?mobile-request=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E', 'KMR/100001'],
+    ['social wall board', '/tagboard/%3Cscript%3Ex%3C%2Fscript%3E/1', '&lt;script&gt;x&lt;/script&gt;/1'],
+    ['quiz', '/interaction/random/v2/%3Cscript%3Ex%3C%2Fscript%3E', '&lt;script&gt;x&lt;/script&gt;'],
+  ])('escapes what the %s page shows of its address', async (_case, path, shown) => {
+    const answer = await call(emulator, 'GET', path);
+    const html = answer.body as string;
+    expect(answer.status).toBe(200);
+    expect(html).toContain(shown);
+    expect(html).not.toMatch(/<script>x|<img src=x/);
+  });
+
+  it('greets the fan that the social wall address names', async () => {
+    const fan = await signUp(emulator, { username: 'Wall <Watcher>' });
+    const html = (await call(emulator, 'GET', `/tagboard/KMR/100001?mobile-request=${fan.uuid}`)).body as string;
+    expect(html).toContain('Hello Wall &lt;Watcher&gt;');
+  });
+});
+
+describe('the app files', () => {
+  it('says how to build the app when it is not built', async () => {
+    const service = await startEmulator({ port: 0, memory: true, wwwRoot: join(tmpdir(), 'kickmere-no-such-folder') });
+    try {
+      const answer = await call(service, 'GET', '/www/index.html');
+      expect(answer.status).toBe(404);
+      expect(answer.body).toContain('npm run build');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('the file store', () => {
+  it('keeps accounts and changes across a restart, and starts afresh when asked', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kickmere-'));
+    const dataFile = join(dir, 'kickmere.db');
+    try {
+      let service = await startEmulator({ port: 0, dataFile });
+      const fan = await signUp(service, { password: 'kept-password' });
+      const admin = (body: object) =>
+        service.app.inject({ method: 'POST', url: `/admin/matches/${UPCOMING}/score`, payload: body, remoteAddress: '127.0.0.1' });
+      await admin({ first_score: 4, second_score: 2 });
+      const matchCount = ((await get(service, '/admin/matches')).body as unknown[]).length;
+      await service.close();
+
+      service = await startEmulator({ port: 0, dataFile });
+      const signIn = await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': fan.email, 'user[password]': 'kept-password' });
+      expect((signIn.body as { uuid: string }).uuid).toBe(fan.uuid);
+      expect((await get(service, `/games/${UPCOMING}`)).body).toMatchObject({ first_score: 4, second_score: 2 });
+      expect(((await get(service, '/admin/matches')).body as unknown[]).length).toBe(matchCount);
+      await service.close();
+
+      service = await startEmulator({ port: 0, dataFile, fresh: true });
+      expect((await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': fan.email, 'user[password]': 'kept-password' })).status).toBe(401);
+      await service.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

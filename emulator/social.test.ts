@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_OAUTH_KEY } from '../src/shell/settings-defaults.ts';
+import { startEmulator, type Emulator } from './server.ts';
+import { call, form, get } from './test-support.ts';
+
+let emulator: Emulator;
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0, memory: true });
+});
+afterAll(() => emulator.close());
+
+type Obj = Record<string, unknown>;
+
+const callback = (fields: [string, string][]) => get(emulator, `/users/auth/mobile/callback?${form(fields.map(([k, v]) => [`omniauth[${k}]`, v]))}`);
+
+const authorize = (params: Record<string, string>) =>
+  call(emulator, 'GET', `/oauth/authorize?${new URLSearchParams({ provider: 'facebook', key: DEFAULT_OAUTH_KEY, state: 'nonce-1', origin: 'http://localhost:5173', ...params })}`);
+
+/** What the popup page would post to its opener: the JSON data island the page script reads. */
+function posted(html: string): { origin: string; message?: Obj } {
+  const island = /<script type="application\/json" id="broker-data">(.*?)<\/script>/s.exec(html)?.[1];
+  if (!island) throw new Error('no broker data on the page');
+  return JSON.parse(island) as { origin: string; message?: Obj };
+}
+
+/** Chooses a test identity in the popup, as the person would, and answers the page's message. */
+async function choose(provider: string, fields: Record<string, string>): Promise<Obj> {
+  const answer = await call(emulator, 'POST', '/oauth/authorize', {
+    form: form({ provider, key: DEFAULT_OAUTH_KEY, state: 'nonce-2', origin: 'http://localhost:5173', ...fields }),
+  });
+  expect(answer.status).toBe(200);
+  const data = posted(answer.body as string);
+  expect(data.origin).toBe('http://localhost:5173');
+  return data.message ?? {};
+}
+
+const me = (provider: string, token?: string) =>
+  call(emulator, 'GET', `/oauth/me?provider=${provider}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+describe('social callback', () => {
+  it('signs an identity up once, then signs the same identity in', async () => {
+    const fields: [string, string][] = [['provider', 'google_oauth2'], ['uid', 'g-123'], ['name', 'Pat Terrace'], ['email', 'pat@example.com']];
+    const first = await callback(fields);
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ username: 'Pat Terrace', email: 'pat@example.com', provider: 'google_oauth2' });
+    const again = await callback(fields);
+    expect((again.body as Obj).uuid).toBe((first.body as Obj).uuid);
+    const otherProvider = await callback([['provider', 'facebook'], ['uid', 'g-123'], ['email', ''], ['name', 'Pat Terrace']]);
+    expect((otherProvider.body as Obj).uuid).not.toBe((first.body as Obj).uuid);
+    expect((otherProvider.body as Obj).username).not.toBe('Pat Terrace');
+  });
+
+  it('signs up a Twitter identity without an e-mail address', async () => {
+    const answer = await callback([['provider', 'twitter'], ['uid', 't-9'], ['name', 'Quiet Fan'], ['email', '']]);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ username: 'Quiet Fan', email: null, uuid: expect.any(String) });
+  });
+
+  it.each([
+    [[['provider', 'myspace'], ['uid', '1'], ['name', 'A'], ['email', '']], 'provider'],
+    [[['provider', 'twitter'], ['uid', ''], ['name', 'A'], ['email', '']], 'uid'],
+  ] as [[string, string][], string][])('refuses the callback %j', async (fields, key) => {
+    const answer = await callback(fields);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body as Obj)).toEqual([key]);
+  });
+});
+
+describe('sign-in broker', () => {
+  it('hands out a token whose profile /me answers, for that provider only', async () => {
+    const message = await choose('facebook', { identity: '0' });
+    expect(message).toMatchObject({ state: 'nonce-2', provider: 'facebook', access_token: expect.any(String) });
+    const token = message.access_token as string;
+    expect((await me('facebook', token)).body).toEqual({ id: '10150001', name: 'Alex Fan', email: 'alex.fan@example.com' });
+    expect((await me('google', token)).status).toBe(401);
+    expect((await me('facebook')).status).toBe(401);
+    expect((await me('facebook', 'made-up')).status).toBe(401);
+  });
+
+  it('gives a Twitter profile no e-mail, even a typed one', async () => {
+    const message = await choose('twitter', { name: 'Typed Fan', email: 'typed@example.com', id: 'tw-77' });
+    expect((await me('twitter', message.access_token as string)).body).toEqual({ id: 'tw-77', name: 'Typed Fan', email: null });
+  });
+
+  it('lists test identities and a cancel button for each provider', async () => {
+    for (const provider of ['facebook', 'twitter', 'google']) {
+      const page = (await authorize({ provider })).body as string;
+      expect(page).toContain('id="cancel"');
+      expect(page.match(/name="identity"/g)?.length ?? 0).toBeGreaterThan(1);
+    }
+  });
+
+  it('escapes every parameter it shows and posts only to the given origin', async () => {
+    const nasty = '"><script>alert(1)</script>';
+    const answer = await authorize({ state: nasty, origin: 'http://localhost:5173' });
+    const html = answer.body as string;
+    expect(html).not.toContain('<script>alert(1)');
+    expect(html).toContain('&quot;&gt;&lt;script&gt;');
+    expect(posted(html).origin).toBe('http://localhost:5173');
+    expect(html).not.toMatch(/postMessage\([^)]*['"]\*['"]/);
+  });
+
+  it('answers an unknown provider with an error message to the opener', async () => {
+    const answer = await authorize({ provider: '<b>myspace</b>' });
+    const html = answer.body as string;
+    expect(html).not.toContain('<b>myspace</b>');
+    expect(posted(html).message).toEqual({ state: 'nonce-1', error: 'unknown provider' });
+  });
+
+  it.each([
+    ['a page address as origin', { origin: 'http://localhost:5173/www/index.html' }],
+    ['a javascript origin', { origin: 'javascript:alert(1)' }],
+    ['a wildcard origin', { origin: '*' }],
+    ['an unknown key', { key: 'someone_elses_key_000000000' }],
+    ['no state', { state: '' }],
+  ])('refuses %s with an error page that posts nothing', async (_case, params) => {
+    const answer = await authorize(params);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body as string).not.toContain('broker-data');
+    expect(answer.body as string).not.toContain('postMessage');
+  });
+});
