@@ -5,3 +5,4 @@ import '../platform/bridge/index.ts';
 import './dialogs.ts';
 import './presentation.ts';
 import './startup.ts';
+import './animations.ts';

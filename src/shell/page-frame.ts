@@ -6,6 +6,12 @@ export const FRAME_HEAD = '<!-- page-frame:head -->';
 export const FRAME_TOP = '<!-- page-frame:top -->';
 export const FRAME_BOTTOM = '<!-- page-frame:bottom -->';
 
+/** Screens whose header stays above everything, dialogs included. */
+const HEADER_ON_TOP: ReadonlySet<PageName> = new Set<PageName>(['social-hub', 'apester']);
+
+/** Typeface files that every page needs at once. */
+const PRELOADED_FONTS = ['nunito-latin-700-normal.woff2', 'oswald-latin-400-normal.woff2'];
+
 /** "index.html" or "/game-types/Pick_5.html" to its page name. */
 export function pageNameOf(htmlPath: string): PageName {
   const name = htmlPath.replace(/^\/+/, '').replace(/\.html$/, '') as PageName;
@@ -25,6 +31,7 @@ function head(page: PageName): string {
     '<meta name="format-detection" content="telephone=no">',
     '<meta name="color-scheme" content="dark">',
     '<title>Kickmere</title>',
+    ...PRELOADED_FONTS.map((file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`),
     `<link rel="stylesheet" href="${root}css/frame.css">`,
     // Loaded disabled and switched on when the client settings are applied.
     `<link id="dark-theme" rel="stylesheet" media="not all" href="${root}css/dark-theme.css">`,
@@ -42,7 +49,7 @@ function menu(page: PageName): string {
     return `<li><a href="${root}${entry.page}.html"${attrs}>${mark}${entry.label}</a></li>`;
   }).join('\n          ');
   return `
-      <button type="button" id="menu-toggle" class="menu-toggle" aria-label="Menu" aria-controls="menu" aria-expanded="false" data-animation="fadeInLeft" data-delay="100"><span></span><span></span><span></span></button>
+      <button type="button" id="menu-toggle" class="menu-toggle preserve-look" aria-label="Menu" aria-controls="menu" aria-expanded="false" data-animation="fadeInLeft" data-delay="100"><span></span><span></span><span></span></button>
     </div>
     <nav id="menu" class="menu" aria-label="Main menu">
       <ul>
@@ -65,14 +72,20 @@ function top(page: PageName): string {
 }
 
 function bottom(): string {
-  return `<h2 id="terms" class="terms"><button type="button" class="terms-link">Terms</button></h2>`;
+  return `<h2 id="terms" class="terms"><button type="button" class="terms-link preserve-look">Terms</button></h2>`;
+}
+
+/** Names the page on its body, so that the frame's style can tell screens apart. */
+function markBody(html: string, page: PageName): string {
+  const marks = ` data-page="${page}"${HEADER_ON_TOP.has(page) ? ' data-header-on-top' : ''}`;
+  return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
 /** Writes the frame into one page's source. */
 export function writeFrame(html: string, htmlPath: string): string {
   if (!html.includes(FRAME_TOP)) return html;
   const page = pageNameOf(htmlPath);
-  return html
+  return markBody(html, page)
     .replace(FRAME_HEAD, head(page))
     .replace(FRAME_TOP, top(page))
     .replace(FRAME_BOTTOM, bottom());

@@ -1,0 +1,110 @@
+// The native <dialog> element. The element itself covers the window and is the
+// overlay; the box inside it is what the user reads.
+import type { DialogPlacement, DialogSettings, ModalDialog } from './definitions.ts';
+
+let made = 0;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDialog {
+  const titleId = `modal-dialog-title-${++made}`;
+  const dialog = element('dialog', 'modal-dialog');
+  dialog.setAttribute('aria-labelledby', titleId);
+  const box = element('div', 'dialog-box');
+  const bar = element('div', 'dialog-title-bar');
+  const title = element('h2', 'dialog-title');
+  title.id = titleId;
+  const closer = element('button', 'dialog-close preserve-look');
+  closer.type = 'button';
+  closer.textContent = 'x';
+  closer.setAttribute('aria-label', 'Close');
+  const content = element('div', 'dialog-content');
+  const buttons = element('div', 'dialog-buttons');
+  bar.append(title, closer);
+  box.append(bar, content, buttons);
+  dialog.append(box);
+  area.append(dialog);
+
+  const listeners: (() => void)[] = [];
+  let closed = true;
+  let madeInert: Element[] = [];
+
+  function finish(): void {
+    if (closed) return;
+    closed = true;
+    for (const element of madeInert) element.removeAttribute('inert');
+    madeInert = [];
+    for (const listener of listeners) listener();
+  }
+
+  function close(): void {
+    if (!dialog.open) return;
+    dialog.close();
+    finish();
+  }
+
+  function makePageInert(): void {
+    const header = document.getElementById('header');
+    for (const child of Array.from(document.body.children)) {
+      if (child === area || child === header || child.hasAttribute('inert')) continue;
+      child.setAttribute('inert', '');
+      madeInert.push(child);
+    }
+  }
+
+  closer.addEventListener('click', close);
+  // Escape: closing goes through the same path as the close control.
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    close();
+  });
+  dialog.addEventListener('close', () => {
+    if (!dialog.open) finish();
+  });
+  if (belowHeader) {
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && dialog.open) close();
+    });
+  }
+
+  return {
+    open(settings: DialogSettings) {
+      title.textContent = settings.title;
+      content.replaceChildren(...settings.content);
+      content.scrollTop = 0;
+      box.style.width = settings.width;
+      box.style.height = settings.height;
+      buttons.replaceChildren(
+        ...settings.buttons.map((spec) => {
+          const button = element('button', 'btn btn-primary dialog-button');
+          button.type = 'button';
+          button.textContent = spec.label;
+          button.addEventListener('click', spec.action);
+          return button;
+        }),
+      );
+      buttons.hidden = settings.buttons.length === 0;
+      if (dialog.open) return;
+      closed = false;
+      if (belowHeader) {
+        dialog.show();
+        makePageInert();
+        closer.focus();
+      } else {
+        dialog.showModal();
+      }
+    },
+    close,
+    isOpen: () => dialog.open,
+    box: () => box,
+    overlay: () => dialog,
+    closeControl: () => closer,
+    onClose(callback) {
+      listeners.push(callback);
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const bridge = { platformVersion: vi.fn(() => 'Mozilla/5.0 (iPhone)') };
+let seen: (target: Element) => void;
+const observed: Element[] = [];
+
+class FakeIntersectionObserver {
+  constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    seen = (target) => callback([{ target, isIntersecting: true }]);
+  }
+  observe(element: Element) {
+    observed.push(element);
+  }
+  unobserve(element: Element) {
+    observed.splice(observed.indexOf(element), 1);
+  }
+  disconnect() {}
+}
+
+function animated(name: string, delay?: string): HTMLElement {
+  const element = document.createElement('div');
+  element.dataset.animation = name;
+  if (delay) element.dataset.delay = delay;
+  return element;
+}
+
+const state = (element: Element) => ['animating', 'entered'].filter((mark) => element.classList.contains(mark));
+
+async function start(options: { userAgent?: string; reducedMotion?: boolean } = {}) {
+  vi.resetModules();
+  bridge.platformVersion.mockReturnValue(options.userAgent ?? 'Mozilla/5.0 (iPhone)');
+  vi.doMock('../platform/bridge/index.ts', () => ({ bridge }));
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') && options.reducedMotion === true }));
+  const module = await import('./animations.ts');
+  module.startEntranceAnimations();
+  return module;
+}
+
+beforeEach(() => {
+  observed.length = 0;
+  document.body.className = '';
+  document.body.replaceChildren();
+});
+afterEach(() => {
+  vi.doUnmock('../platform/bridge/index.ts');
+  vi.unstubAllGlobals();
+});
+
+describe('entrance animations', () => {
+  it('play each element once it comes into view, after its delay, and leave it entered', async () => {
+    const logo = animated('fadeInUp', '100');
+    const row = animated('bounceIn', '150');
+    document.body.append(logo, row);
+    await start();
+    expect(observed).toEqual([logo, row]);
+    expect(state(logo)).toEqual([]);
+    seen(logo);
+    expect(state(logo)).toEqual(['animating']);
+    expect(logo.style.animationDelay).toBe('100ms');
+    expect(observed).toEqual([row]);
+    logo.dispatchEvent(new Event('animationend'));
+    expect(state(logo)).toEqual(['entered']);
+    expect(logo.style.animationDelay).toBe('');
+    expect(state(row)).toEqual([]);
+  });
+
+  it('take up cells added later, by the page watch and by animateIn', async () => {
+    const module = await start();
+    const cell = document.createElement('li');
+    const inner = animated('fadeInLeft', '100');
+    cell.append(inner);
+    document.body.append(cell);
+    await vi.waitFor(() => expect(observed).toContain(inner));
+    const detached = animated('fadeIn');
+    const holder = document.createElement('div');
+    holder.append(detached);
+    module.animateIn(holder);
+    expect(observed).toContain(detached);
+  });
+
+  it.each([
+    ['an Android user agent', { userAgent: 'Mozilla/5.0 (Linux; Android 14)' }, false],
+    ['the Android marker on the body', {}, true],
+    ['a wish for reduced motion', { reducedMotion: true }, false],
+  ])('show everything at once with %s, later cells too', async (_case, options, marker) => {
+    if (marker) document.body.classList.add('android');
+    const logo = animated('fadeInUp', '100');
+    document.body.append(logo);
+    await start(options);
+    expect(state(logo)).toEqual(['entered']);
+    expect(observed).toEqual([]);
+    const later = animated('fadeInRight', '100');
+    document.body.append(later);
+    await vi.waitFor(() => expect(state(later)).toEqual(['entered']));
+    expect(observed).toEqual([]);
+  });
+});

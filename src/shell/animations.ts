@@ -1,0 +1,36 @@
+// Entrance animations of the frame and the screens, started when the page has
+// loaded; elements added later (cells copied from templates) are taken up too.
+import { bridge } from '../platform/bridge/index.ts';
+import { animations } from '../platform/animations/index.ts';
+import { whenPageLoaded } from './page-load.ts';
+
+let started = false;
+
+/** Android and a wish for reduced motion show every element at once. */
+function showsAtOnce(): boolean {
+  return (
+    document.body.classList.contains('android') ||
+    bridge.platformVersion().includes('Android') ||
+    (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches)
+  );
+}
+
+/** Lets the animated elements under `root` enter; screens may call it for cells they add. */
+export function animateIn(root: ParentNode = document): void {
+  if (!started) return; // the start takes up everything already on the page
+  if (showsAtOnce()) animations.showAll(root);
+  else animations.observe(root);
+}
+
+export function startEntranceAnimations(): void {
+  if (started) return;
+  started = true;
+  animateIn(document);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node instanceof HTMLElement) animateIn(node);
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+whenPageLoaded(startEntranceAnimations);

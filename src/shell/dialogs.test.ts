@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Dialogs = typeof import('./dialogs.ts');
+let dialogs: Dialogs;
+
+function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+const dialog = () => document.querySelector<HTMLDialogElement>('#dialog-area dialog')!;
+const box = () => dialog().querySelector<HTMLElement>('.dialog-box')!;
+const content = () => dialog().querySelector<HTMLElement>('.dialog-content')!;
+const buttons = () => Array.from(dialog().querySelectorAll<HTMLButtonElement>('.dialog-buttons button')).map((b) => b.textContent);
+const lock = (element: HTMLElement) => [element.style.overflowY, element.style.height, element.style.width];
+
+beforeEach(async () => {
+  vi.resetModules();
+  setWindowSize(360, 640);
+  document.documentElement.removeAttribute('style');
+  document.body.removeAttribute('style');
+  document.body.removeAttribute('data-header-on-top');
+  const area = document.createElement('div');
+  area.id = 'dialog-area';
+  document.body.replaceChildren(area);
+  dialogs = await import('./dialogs.ts');
+});
+
+describe('the three kinds', () => {
+  it.each([
+    ['plain, text alone', () => dialogs.showDialog('Logging in...'), '80%', 'auto', []],
+    ['plain, with buttons', () => dialogs.showDialog('Sent!', true), '80%', 'auto', ['Ok']],
+    ['plain, a true-ish second argument', () => dialogs.showDialog('Sent!', 1 as unknown as boolean), '80%', 'auto', []],
+    ['table', () => dialogs.showDialogTable('There were errors:', { email: 'is taken' }), '330px', '610px', ['Ok']],
+    ['long', () => dialogs.showDialogLong('A long text.'), '330px', '610px', ['Ok']],
+  ])('%s', (_case, show, width, height, expected) => {
+    show();
+    expect(dialog().open).toBe(true);
+    expect(dialog().querySelector('.dialog-title')!.textContent).toBe('Kickmere');
+    expect([box().style.width, box().style.height]).toEqual([width, height]);
+    expect(buttons()).toEqual(expected);
+  });
+
+  it('is labelled by its title and has a named close control', () => {
+    dialogs.showDialog('Hello');
+    const title = dialog().querySelector('.dialog-title')!;
+    expect(dialog().getAttribute('aria-labelledby')).toBe(title.id);
+    const close = dialog().querySelector('.dialog-close')!;
+    expect([close.textContent, close.getAttribute('aria-label')]).toEqual(['x', 'Close']);
+  });
+
+  it('breaks lines only at <br> and shows any other markup as text', () => {
+    dialogs.showDialog('Welcome to Kickmere!<br><br>Loading <b>upcoming</b> games...');
+    expect(Array.from(content().childNodes).map((node) => node.nodeName)).toEqual(['#text', 'BR', 'BR', '#text']);
+    expect(content().querySelector('b')).toBeNull();
+    expect(content().textContent).toBe('Welcome to Kickmere!Loading <b>upcoming</b> games...');
+  });
+});
+
+describe('a call while a dialog is open', () => {
+  it('replaces content, size and buttons in place and keeps the dialog open, centred and locked', () => {
+    dialogs.showDialog('Logging in...');
+    const first = dialog();
+    setWindowSize(360, 600);
+    Object.defineProperty(box(), 'offsetHeight', { value: 400, configurable: true });
+    dialogs.showDialogTable('There were errors loggin you in:', { email: ['is invalid', 'is taken'] });
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    expect(dialog()).toBe(first);
+    expect(dialog().open).toBe(true);
+    expect(content().textContent).toContain('There were errors loggin you in:');
+    expect([box().style.width, box().style.height]).toEqual(['330px', '570px']);
+    expect(buttons()).toEqual(['Ok']);
+    expect(box().style.top).toBe(`${600 / 2 - 400 / 2}px`);
+    for (const element of [document.documentElement, document.body, dialog()]) expect(lock(element)).toEqual(['hidden', '600px', '360px']);
+  });
+});
+
+describe('the error table', () => {
+  const rows = () =>
+    Array.from(content().querySelectorAll('tr')).map((row) => Array.from(row.cells).map((cell) => [cell.textContent, cell.className]));
+
+  it.each([
+    ['two members, in order', { username: "can't be blank", email: 'is taken' }, [["can't be blank"], ['is taken']], ['username', 'email']],
+    ['a list of two', { password: ['is too short', 'does not match'] }, [['is too short,does not match']], ['password']],
+    ['a number', { age: 18 }, [['18']], ['age']],
+    ['a nested record', { user: { email: ['is taken'], age: 17 } }, [['email: is taken; age: 17']], ['user']],
+  ])('%s', (_case, body, values, names) => {
+    dialogs.showDialogTable('There were errors:', body);
+    expect(rows()).toEqual(names.map((name, index) => [[name, ''], ['', 'spacer'], [values[index]![0], '']]));
+    expect(content().querySelectorAll('thead, th')).toHaveLength(0);
+  });
+
+  it('stands after the text and two line breaks, and keeps markup in names and values as text', () => {
+    dialogs.showDialogTable('Errors:', { '<i>name</i>': '<img src=x onerror=alert(1)>' });
+    expect(Array.from(content().childNodes).map((node) => node.nodeName)).toEqual(['#text', 'BR', 'BR', 'TABLE']);
+    expect(content().querySelector('img, i')).toBeNull();
+    expect(content().querySelector('td')!.textContent).toBe('<i>name</i>');
+  });
+});
+
+describe('closing releases the scroll lock', () => {
+  beforeEach(() => {
+    document.documentElement.style.setProperty('color', 'red');
+    document.body.style.setProperty('background-size', 'auto 900px');
+  });
+
+  it.each([
+    ['the close control', () => dialog().querySelector<HTMLButtonElement>('.dialog-close')!.click()],
+    ['"Ok"', () => dialog().querySelector<HTMLButtonElement>('.dialog-buttons button')!.click()],
+    ['closeDialog', () => dialogs.closeDialog()],
+    ['Escape', () => dialog().dispatchEvent(new Event('cancel', { cancelable: true }))],
+  ])('by %s', (_case, close) => {
+    dialogs.showDialogLong('Rules');
+    expect(lock(document.body)).toEqual(['hidden', '640px', '360px']);
+    close();
+    expect(dialog().open).toBe(false);
+    for (const element of [document.documentElement, document.body]) expect(lock(element)).toEqual(['', '', '']);
+    expect(document.documentElement.style.color).toBe('red');
+    expect(document.body.style.backgroundSize).toBe('auto 900px');
+  });
+
+  it('by Escape on a page whose header stays above the dialog, where the rest of the page is inert meanwhile', async () => {
+    vi.resetModules();
+    document.body.setAttribute('data-header-on-top', '');
+    const header = Object.assign(document.createElement('header'), { id: 'header' });
+    const main = document.createElement('main');
+    document.body.append(header, main);
+    dialogs = await import('./dialogs.ts');
+    dialogs.showDialog('Loading...');
+    expect([main.inert, header.inert]).toEqual([true, false]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(dialog().open).toBe(false);
+    expect(main.inert).toBe(false);
+    expect(lock(document.body)).toEqual(['', '', '']);
+  });
+
+  it('and a dialog opened again is locked again', () => {
+    dialogs.showDialog('One');
+    dialogs.closeDialog();
+    dialogs.showDialog('Two');
+    expect(dialog().open).toBe(true);
+    expect(lock(document.body)).toEqual(['hidden', '640px', '360px']);
+  });
+});
+
+describe('scrollTo', () => {
+  let frames: FrameRequestCallback[];
+  let scrolled: number[];
+
+  beforeEach(() => {
+    frames = [];
+    scrolled = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => void scrolled.push(y)) as unknown as typeof window.scrollTo);
+    Object.defineProperty(window, 'scrollY', { value: 100, configurable: true });
+    Object.defineProperty(document.documentElement, 'scrollHeight', { value: 2640, configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document.documentElement, 'scrollHeight');
+  });
+
+  /** Runs the frames queued so far, at these times in ms. */
+  function runFrames(times: number[]): void {
+    for (const time of times) frames.shift()?.(time);
+  }
+
+  it.each([
+    ['a position within the page', 1100, 1100],
+    ['beyond the end of the page', 5000, 2000],
+    ['below 0', -50, 0],
+  ])('moves to %s with "swing" in 500 ms', (_case, position, target) => {
+    dialogs.scrollTo(position);
+    runFrames([1000, 1125, 1250, 1500, 1600]);
+    const way = target - 100;
+    expect(scrolled).toEqual([100, 100 + way * dialogs.swing(0.25), 100 + way * dialogs.swing(0.5), target]);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('eases as 0.5 - cos(p * pi) / 2', () => {
+    expect([dialogs.swing(0), dialogs.swing(1)]).toEqual([0, 1]);
+    expect(dialogs.swing(0.5)).toBeCloseTo(0.5, 12);
+    expect(dialogs.swing(0.25)).toBeCloseTo(0.1464, 4);
+    expect(dialogs.scrollSettings).toEqual({ duration: 500, easing: 'swing' });
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, writeFrame } from './page-frame.ts';
+
+const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
+
+function framed(path: string): Document {
+  return new DOMParser().parseFromString(writeFrame(source, path), 'text/html');
+}
+
+describe('the page frame', () => {
+  it.each([
+    ['/index.html', 'index', false],
+    ['/predictor.html', 'predictor', false],
+    ['/social-hub.html', 'social-hub', true],
+    ['/apester.html', 'apester', true],
+    ['/game-types/Pick_5.html', 'game-types/Pick_5', false],
+  ])('names %s on its body, and marks a header that stays on top', (path, page, onTop) => {
+    const body = framed(path).body;
+    expect(body.dataset.page).toBe(page);
+    expect(body.hasAttribute('data-header-on-top')).toBe(onTop);
+    expect(body.classList.contains('loading')).toBe(true);
+  });
+
+  it.each([
+    ['/predictor.html', ['Predictor']],
+    ['/social-hub.html', ['#Social']],
+    ['/game-types/Pick_5.html', []],
+  ])('marks the current menu entry of %s', (path, current) => {
+    const page = framed(path);
+    expect(Array.from(page.querySelectorAll('#menu .current')).map((entry) => entry.textContent)).toEqual(current);
+    expect(page.querySelectorAll('#menu a')).toHaveLength(5);
+  });
+
+  it('gives the sign-in screen no menu, and every page the frame parts in order', () => {
+    const signIn = framed('/index.html');
+    expect(signIn.querySelector('#menu-toggle, #menu')).toBeNull();
+    const ids = Array.from(framed('/predictor.html').body.querySelectorAll('#dialog-area, .overlay, #logo, #menu-toggle, #menu, #app, #terms')).map(
+      (element) => element.id || element.className,
+    );
+    expect(ids).toEqual(['dialog-area', 'overlay', 'logo', 'menu-toggle', 'menu', 'app', 'terms']);
+  });
+
+  it('addresses the frame\'s files one folder up from the game screen', () => {
+    const links = (path: string) => Array.from(framed(path).querySelectorAll('link[href]')).map((link) => link.getAttribute('href'));
+    expect(links('/game-types/Pick_5.html').every((href) => href!.startsWith('../'))).toBe(true);
+    expect(links('/predictor.html').some((href) => href!.startsWith('../'))).toBe(false);
+  });
+});

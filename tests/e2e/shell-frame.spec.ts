@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_CLIENT_UUID } from '../../src/shell/settings-defaults.ts';
+import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp, TEST_ORIGIN } from './fixtures.ts';
+
+const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;
+const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan', email: 'fan@example.com' };
+const PAGES = ['index', 'fantasy-football', 'game-types/Pick_5', 'predictor', 'social-hub', 'apester', 'live-commentary'];
+const BLUE = 'rgb(66, 139, 202)';
+const WHITE = 'rgb(255, 255, 255)';
+
+test.beforeEach(async ({ page }) => {
+  await serveBuiltApp(page);
+});
+
+/** A page whose settings are stored, so the frame is shown as soon as the device is ready. */
+async function openReady(page: Page, name: string): Promise<void> {
+  await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
+  if (name !== 'index') await seedStorage(page, { user: JSON.stringify(USER) });
+  await page.goto(pageUrl(name));
+  await expect(page.locator('body')).not.toHaveClass(/loading/);
+}
+
+test('before the device is ready only the black body and "Terms" show', async ({ page }) => {
+  // Holding the scripts (never answered) keeps the page before device-ready.
+  await page.route(`${TEST_ORIGIN}/www/assets/**`, () => undefined);
+  await page.goto(pageUrl('predictor'), { waitUntil: 'commit' });
+  await expect(page.locator('#terms')).toBeAttached();
+  for (const part of ['#header', '#app', '.overlay']) await expect(page.locator(part)).toHaveCSS('opacity', '0');
+  await expect(page.locator('body')).toHaveCSS('background-image', 'none');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(page.locator('#terms')).toBeVisible();
+  await expect(page.locator('#terms')).toHaveText('Terms');
+  await expect(page.locator('#start-loader')).toHaveCount(0);
+});
+
+test('the predictor marks "Predictor" in blue and no other entry, and the menu opens from the keyboard', async ({ page }) => {
+  await openReady(page, 'predictor');
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(menu).toBeHidden();
+  await page.locator('#menu-toggle').focus();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await expect(page.locator('#menu-toggle')).toHaveAttribute('aria-expanded', 'true');
+  const entries = menu.getByRole('link');
+  await expect(entries).toHaveText(['Fantasy Football', 'Predictor', '#Social', 'Quiz Zone', 'Live Commentary']);
+  const colours = await entries.evaluateAll((links) => links.map((link) => getComputedStyle(link).color));
+  expect(colours).toEqual([WHITE, BLUE, WHITE, WHITE, WHITE]);
+  await page.keyboard.press('Tab');
+  await expect(entries.first()).toBeFocused();
+});
+
+test('the game screen marks no menu entry', async ({ page }) => {
+  await openReady(page, 'game-types/Pick_5');
+  const colours = await page.locator('#menu a').evaluateAll((links) => links.map((link) => getComputedStyle(link).color));
+  expect(colours).toEqual([WHITE, WHITE, WHITE, WHITE, WHITE]);
+  await expect(page.locator('#menu [aria-current]')).toHaveCount(0);
+});
+
+test('the sign-in screen has the logo but no menu toggle and no menu', async ({ page }) => {
+  await openReady(page, 'index');
+  await expect(page.locator('#logo')).toBeVisible();
+  await expect(page.locator('#menu-toggle')).toHaveCount(0);
+  await expect(page.locator('#menu')).toHaveCount(0);
+});
+
+test('the frame looks finished: theme, header, typefaces', async ({ page }) => {
+  await openReady(page, 'live-commentary');
+  await expect(page.locator('#header')).toHaveCSS('background-image', /header-background\.svg/);
+  await expect(page.locator('#logo')).toHaveCSS('height', '150px');
+  await expect(page.locator('#menu-toggle')).toHaveCSS('width', '70px');
+  await expect(page.locator('body')).toHaveCSS('font-size', '12px');
+  await expect(page.locator('body')).toHaveCSS('font-weight', '700');
+  const loaded = await page.evaluate(async () => [(await document.fonts.load('700 12px glober')).length, (await document.fonts.load('20px asfalto')).length]);
+  expect(loaded).toEqual([1, 1]);
+  // The app area takes 90 % of the window here.
+  await expect(page.locator('#app')).toHaveCSS('width', '324px');
+});
+
+test('animated frame parts end visible; on Android at once, without playing', async ({ page }, testInfo) => {
+  await openReady(page, 'fantasy-football');
+  await expect(page.locator('#logo')).toHaveClass(/entered/);
+  await expect(page.locator('#logo')).toHaveCSS('opacity', '1');
+  await expect(page.locator('#menu-toggle')).toHaveCSS('opacity', '1');
+  if (testInfo.project.name === 'android') {
+    await expect(page.locator('body')).toHaveClass(/android/);
+    expect(await page.locator('[data-animation]').evaluateAll((parts) => parts.map((part) => part.getAnimations().length))).toEqual([0, 0]);
+    // A cell copied in later shows at once too.
+    const cell = await page.evaluate(async () => {
+      const cell = document.createElement('div');
+      cell.dataset.animation = 'bounceIn';
+      cell.dataset.delay = '150';
+      cell.textContent = 'cell';
+      document.getElementById('app')!.append(cell);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { entered: cell.classList.contains('entered'), opacity: getComputedStyle(cell).opacity };
+    });
+    expect(cell).toEqual({ entered: true, opacity: '1' });
+  }
+});
+
+for (const name of PAGES) {
+  test(`frame screenshot of ${name}`, async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'one set of pictures');
+    await openReady(page, name);
+    const file = name.replace('/', '-');
+    await expect(page.locator('#logo')).toHaveCSS('opacity', '1');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `test-results/shell-frames/${file}-360x640.png` });
+    await page.setViewportSize({ width: 768, height: 1024 });
+    if (name !== 'index') await page.locator('#menu-toggle').click();
+    await page.screenshot({ path: `test-results/shell-frames/${file}-768x1024-menu.png` });
+  });
+}
