@@ -1,0 +1,109 @@
+// The sign-in screen: the screen loader, sign-up, login and password reset.
+// Social sign-in lives in social-sign-in.ts; this screen only wires its buttons.
+import { config } from '../shell/config.ts';
+import { showDialog } from '../shell/dialogs.ts';
+import { loadScreen } from '../shell/presentation.ts';
+import type { Player } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { FAVOURITE_PLAYER_PROMPT } from '../service/requests.ts';
+import { enterGamesList, showFailure } from './outcomes.ts';
+import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
+
+/** The operations that buttons name in `data-action`. */
+const ACTIONS: Record<string, () => Promise<void>> = {
+  signUp: () => signUp(),
+  signIn: () => signIn(),
+  sendNewPassword: () => sendNewPassword(),
+  signInFacebook,
+  signInTwitter,
+  signInGoogle,
+};
+
+function theForm(id: string): HTMLFormElement | null {
+  const form = document.getElementById(id);
+  return form instanceof HTMLFormElement ? form : null;
+}
+
+/** A field's value exactly as typed; nothing is checked on the device. */
+function valueOf(form: HTMLFormElement | null, name: string, fallback = ''): string {
+  const field = form?.elements.namedItem(name);
+  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : fallback;
+}
+
+function runAction(name: string | undefined): void {
+  const action = name ? ACTIONS[name] : undefined;
+  if (action) void action();
+}
+
+/** Enter in a field runs its form's action, never a native submission. */
+function wireForm(form: HTMLFormElement): void {
+  form.addEventListener('submit', (event) => event.preventDefault());
+  form.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    runAction(form.querySelector<HTMLElement>('button[data-action]')?.dataset.action);
+  });
+}
+
+export function loadSignInScreen(): void {
+  void getPlayers();
+  for (const option of document.querySelectorAll('.screen-loader-option')) option.addEventListener('click', loadScreen);
+  for (const button of document.querySelectorAll<HTMLElement>('#app button[data-action]')) {
+    button.addEventListener('click', () => runAction(button.dataset.action));
+  }
+  for (const form of document.querySelectorAll<HTMLFormElement>('#app form')) wireForm(form);
+  for (const field of document.querySelectorAll<HTMLInputElement>('#app input[name="user[client_uuid]"]')) field.value = config.client_uuid;
+}
+
+export async function getPlayers(): Promise<void> {
+  const outcome = await requests.getPlayers();
+  // A failure is logged by the request; the field stays hidden.
+  if (outcome.ok) renderPlayers(outcome.value);
+}
+
+function option(text: string, value: string): HTMLOptionElement {
+  const entry = document.createElement('option');
+  entry.value = value;
+  entry.textContent = text;
+  return entry;
+}
+
+function renderPlayers(players: readonly Player[]): void {
+  const select = document.getElementById('favourite-player');
+  if (!(select instanceof HTMLSelectElement)) return;
+  const prompt = select.options[0] ?? option(FAVOURITE_PLAYER_PROMPT, FAVOURITE_PLAYER_PROMPT);
+  select.replaceChildren(prompt, ...players.map((player) => option(player.name, player.uuid)));
+  select.closest<HTMLElement>('.field')?.removeAttribute('hidden');
+}
+
+export async function signUp(): Promise<void> {
+  showDialog('Signing up...');
+  const form = theForm('sign-up');
+  const outcome = await requests.signUp({
+    username: valueOf(form, 'user[username]'),
+    email: valueOf(form, 'user[email]'),
+    playerUuid: valueOf(form, 'user[player-uuid]', FAVOURITE_PLAYER_PROMPT),
+    password: valueOf(form, 'user[password]'),
+    passwordConfirmation: valueOf(form, 'user[password_confirmation]'),
+  });
+  if (outcome.ok) {
+    enterGamesList(outcome.text, `Congratulations! you have been successfully signed up. Welcome to ${config.title}!<br><br>Loading upcoming games...`);
+  } else {
+    showFailure(outcome, 'There were errors signing up your account:', 'A time-out error occurred, please try again later.');
+  }
+}
+
+export async function signIn(): Promise<void> {
+  showDialog('Logging in...');
+  const form = theForm('login');
+  const outcome = await requests.signIn({ email: valueOf(form, 'user[email]'), password: valueOf(form, 'user[password]') });
+  if (outcome.ok) enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
+  else showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
+}
+
+export async function sendNewPassword(): Promise<void> {
+  showDialog('Sending...');
+  const outcome = await requests.sendPasswordReset(valueOf(theForm('password-reset'), 'user[email]'));
+  if (outcome.ok) showDialog('Sent!');
+  else showFailure(outcome, 'There were errors sending a new password generation link to your email:', 'Please make sure the email is valid and exists.');
+}
