@@ -51,13 +51,14 @@ export function avatarSvg(slug: string): string {
 }
 
 export function logoSvg(): string {
+  // A club crest, about as wide as it is high, so that it sits well in a phone's header.
   return svg(
-    320,
-    96,
-    `<rect x="4" y="4" width="312" height="88" rx="16" fill="#1f4e9c"/>` +
-      `<circle cx="52" cy="48" r="30" fill="#ffffff"/>` +
-      `<path d="M52 30 L66 40 L61 57 L43 57 L38 40 Z" fill="#1f4e9c"/>` +
-      `<text x="96" y="60" font-family="Arial, sans-serif" font-weight="700" font-size="38" fill="#f5c518" letter-spacing="2">KICKMERE</text>`,
+    160,
+    150,
+    `<path d="M80 6 L148 26 L148 74 C148 112 118 136 80 146 C42 136 12 112 12 74 L12 26 Z" fill="#1f4e9c" stroke="#f5c518" stroke-width="6"/>` +
+      `<circle cx="80" cy="62" r="30" fill="#ffffff"/>` +
+      `<path d="M80 44 L97 56 L91 76 L69 76 L63 56 Z" fill="#1f4e9c"/>` +
+      `<text x="80" y="120" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="15" fill="#f5c518" letter-spacing="1">KICKMERE</text>`,
   );
 }
 
