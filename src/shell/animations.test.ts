@@ -65,6 +65,42 @@ describe('entrance animations', () => {
     expect(state(row)).toEqual([]);
   });
 
+  it('wait for the frame to show: nothing is in view under the loading state', async () => {
+    const logo = animated('fadeInUp', '100');
+    document.body.append(logo);
+    // Earlier tests' page watches take up the addition; only this start counts here.
+    await new Promise((resolve) => setTimeout(resolve));
+    observed.length = 0;
+    document.body.classList.add('loading');
+    await start();
+    expect(observed).toEqual([]);
+    document.body.classList.remove('loading');
+    await vi.waitFor(() => expect(observed).toEqual([logo]));
+  });
+
+  it('end an entrance only on the element\'s own animation, not a child\'s', async () => {
+    const form = animated('fadeInUp', '100');
+    const row = animated('fadeInLeft', '100');
+    form.append(row);
+    document.body.append(form);
+    await start();
+    seen(form);
+    seen(row);
+    row.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect([state(form), state(row)]).toEqual([['animating'], ['entered']]);
+    form.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(state(form)).toEqual(['entered']);
+  });
+
+  it('stop watching cells that a redraw removed before they came into view', async () => {
+    await start();
+    const cell = animated('fadeIn');
+    document.body.append(cell);
+    await vi.waitFor(() => expect(observed).toContain(cell));
+    cell.remove();
+    await vi.waitFor(() => expect(observed).not.toContain(cell));
+  });
+
   it('take up cells added later, by the page watch and by animateIn', async () => {
     const module = await start();
     const cell = document.createElement('li');

@@ -22,13 +22,34 @@ export function animateIn(root: ParentNode = document): void {
   else animations.observe(root);
 }
 
+/** Calls back once the frame shows: under the loading state nothing is in view yet. */
+function whenFrameShown(callback: () => void): void {
+  if (!document.body.classList.contains('loading')) return callback();
+  const watcher = new MutationObserver(() => {
+    if (document.body.classList.contains('loading')) return;
+    watcher.disconnect();
+    callback();
+  });
+  watcher.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+}
+
+let starting = false;
+
 export function startEntranceAnimations(): void {
-  if (started) return;
+  if (starting) return;
+  starting = true;
+  if (showsAtOnce()) begin();
+  else whenFrameShown(begin);
+}
+
+function begin(): void {
   started = true;
   animateIn(document);
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) if (node instanceof HTMLElement) animateIn(node);
+      // Cells that a redraw removed before they came into view are not kept alive.
+      for (const node of record.removedNodes) if (node instanceof HTMLElement && !node.isConnected) animations.forget(node);
     }
   }).observe(document.body, { childList: true, subtree: true });
 }

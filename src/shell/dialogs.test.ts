@@ -45,8 +45,8 @@ describe('the three kinds', () => {
     dialogs.showDialog('Hello');
     const title = dialog().querySelector('.dialog-title')!;
     expect(dialog().getAttribute('aria-labelledby')).toBe(title.id);
-    const close = dialog().querySelector('.dialog-close')!;
-    expect([close.textContent, close.getAttribute('aria-label')]).toEqual(['x', 'Close']);
+    const close = dialog().querySelector<HTMLElement>('.dialog-close')!;
+    expect([close.textContent, close.title]).toEqual(['x', 'Close']);
   });
 
   it('breaks lines only at <br> and shows any other markup as text', () => {
@@ -95,6 +95,20 @@ describe('the error table', () => {
     expect(Array.from(content().childNodes).map((node) => node.nodeName)).toEqual(['#text', 'BR', 'BR', 'TABLE']);
     expect(content().querySelector('img, i')).toBeNull();
     expect(content().querySelector('td')!.textContent).toBe('<i>name</i>');
+  });
+});
+
+describe('focus', () => {
+  it('stays in the dialog when a replacement takes away the focused button, and goes back when it closes', () => {
+    const terms = document.createElement('button');
+    document.body.append(terms);
+    terms.focus();
+    dialogs.showDialogLong('Rules');
+    dialog().querySelector<HTMLButtonElement>('.dialog-buttons button')!.focus();
+    dialogs.showDialog('Sent!');
+    expect(dialog().contains(document.activeElement)).toBe(true);
+    dialogs.closeDialog();
+    expect(document.activeElement).toBe(terms);
   });
 });
 

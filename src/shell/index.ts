@@ -6,3 +6,4 @@ import './dialogs.ts';
 import './presentation.ts';
 import './startup.ts';
 import './animations.ts';
+import './page-settings.ts';

@@ -166,7 +166,7 @@ describe('tooWide', () => {
   });
 
   it('numbers wrappers by position, uses the window width in a wide area or the header, and the given origin', () => {
-    const header = document.createElement('header');
+    const header = Object.assign(document.createElement('header'), { id: 'header' });
     const inHeader = wideBox(400, 100, { transformOrigin: 'top center' });
     header.append(inHeader);
     document.body.prepend(header);
@@ -250,6 +250,7 @@ describe('tab bars', () => {
       { active: false, outline: true, arrows: 0 },
       { active: true, outline: false, arrows: 1 },
     ]);
+    expect(buttons.map((button) => button.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     expect(sections.map((section) => section.classList.contains('active'))).toEqual([false, true, true]);
   });
 
@@ -292,10 +293,14 @@ describe('screen loaders', () => {
     document.body.append(loader);
     const selected = () => [...options, forgot, ...screens].map((node) => node.classList.contains('selected'));
 
+    const pressed = () => [...options, forgot].map((node) => node.getAttribute('aria-pressed'));
+
     options[1]!.click();
     expect(selected()).toEqual([false, true, false, false, true, false]);
+    expect(pressed()).toEqual([null, 'true', null]);
     forgot.click();
     expect(selected()).toEqual([false, false, true, false, false, true]);
+    expect(pressed()).toEqual([null, 'false', 'true']);
     expect(scroll).toHaveBeenCalledTimes(2);
   });
 });

@@ -29,7 +29,7 @@ export function tooWide(): void {
     const width = element.offsetWidth;
     const height = element.offsetHeight;
     if (windowWidth >= width) return;
-    const wideArea = app?.classList.contains('wide') || element.closest('header') !== null;
+    const wideArea = app?.classList.contains('wide') || element.closest('#header') !== null;
     const reference = wideArea || !app ? windowWidth : app.offsetWidth;
     const factor = reference / width;
     element.style.transformOrigin = element.dataset.transformOrigin || 'top left';
@@ -83,12 +83,16 @@ function arrowMark(): HTMLElement {
 export function switchSection(event: Event): void {
   const button = tapped(event, '[data-target]');
   if (!button) return;
-  for (const other of document.querySelectorAll('.tab-bar [data-target], .tab-bar button')) other.classList.add('outline');
+  for (const other of document.querySelectorAll('.tab-bar [data-target], .tab-bar button')) {
+    other.classList.add('outline');
+    other.setAttribute('aria-pressed', 'false');
+  }
   for (const mark of document.querySelectorAll('.tab-bar .active')) mark.classList.remove('active');
   for (const mark of document.querySelectorAll('.tab-bar .arrow-mark')) mark.remove();
   button.append(arrowMark());
   button.classList.remove('outline');
   button.classList.add('active');
+  button.setAttribute('aria-pressed', 'true');
   for (const section of document.querySelectorAll('.tab-section.active')) section.classList.remove('active');
   const target = button.dataset.target;
   if (target) for (const section of Array.from(document.getElementsByClassName(target))) section.classList.add('active');
@@ -100,7 +104,9 @@ export function loadScreen(event: Event): void {
   for (const marked of document.querySelectorAll('.screen-loader .selected, .screen-loader-option.selected, .screen-loader-screen.selected')) {
     marked.classList.remove('selected');
   }
+  for (const other of document.querySelectorAll('.screen-loader-option[aria-pressed]')) other.setAttribute('aria-pressed', 'false');
   option.classList.add('selected');
+  option.setAttribute('aria-pressed', 'true');
   const id = (option.dataset.screenElementId ?? '').replace(/^#/, '');
   const screen = id ? document.getElementById(id) : null;
   if (!screen) return;

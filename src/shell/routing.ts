@@ -1,4 +1,5 @@
 // Sign-in routing and the addresses that the start-up works out.
+import { MENU } from './pages.ts';
 
 export const GAMES_LIST_PATH = 'www/fantasy-football.html';
 const WWW = 'www/';
@@ -10,10 +11,12 @@ export function routingTarget(currentPath: string, signedIn: boolean, lastVisite
   return null;
 }
 
+const MENU_PAGES = new Set(MENU.map((entry) => `${WWW}${entry.page}`));
+
 function lastVisitedTarget(stored: string | null): string {
-  // Only a page of the app may be named; anything else falls back to the games list.
-  if (!stored || !/^www\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)?(\.html)?$/.test(stored)) return GAMES_LIST_PATH;
-  return stored.endsWith('.html') ? stored : `${stored}.html`;
+  // Only a page of the menu may be named; anything else falls back to the games list.
+  const page = stored?.replace(/\.html$/, '') ?? '';
+  return MENU_PAGES.has(page) ? `${page}.html` : GAMES_LIST_PATH;
 }
 
 /** The current address with everything from its first "www/" on replaced by `target`. */

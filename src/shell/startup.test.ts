@@ -9,6 +9,8 @@ describe('sign-in routing', () => {
     ['index, signed in, live commentary visited', 'index', true, 'www/live-commentary.html', 'www/live-commentary.html'],
     ['index, signed in, a visit stored without ".html"', 'index', true, 'www/predictor', 'www/predictor.html'],
     ['index, signed in, a stored value that names no page', 'index', true, 'https://elsewhere.example/x', 'www/fantasy-football.html'],
+    ['index, signed in, the sign-in page itself stored', 'index', true, 'www/index.html', 'www/fantasy-football.html'],
+    ['index, signed in, the game screen stored', 'index', true, 'www/game-types/Pick_5.html', 'www/fantasy-football.html'],
     ['index, signed out', 'index', false, 'www/predictor.html', null],
     ['another page, signed out', 'predictor', false, null, 'www/index.html'],
     ['the game screen, signed out', 'Pick_5', false, null, 'www/index.html'],

@@ -10,6 +10,11 @@ export function readStored(key: StorageKey): string | null {
   }
 }
 
+/** Stores a text; a full or disabled storage keeps nothing and the screen goes on. */
 export function store(key: StorageKey, value: string): void {
-  localStorage.setItem(key, value);
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Nothing to keep it in: the next screen load asks again.
+  }
 }

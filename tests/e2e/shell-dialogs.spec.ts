@@ -81,7 +81,7 @@ test('a progress dialog replaced by its outcome stays one dialog, centred and lo
 test('a long dialog closed by its close control lets the page scroll again', async ({ page }) => {
   await openWithShell(page, 'live-commentary');
   await page.evaluate(() => window.shell.showDialogLong('Live commentary explained.'));
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'x', exact: true }).click();
   await expect(page.locator('dialog')).toBeHidden();
   await page.evaluate(() => window.scrollTo(0, 400));
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(400);

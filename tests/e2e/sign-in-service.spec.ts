@@ -93,7 +93,7 @@ test('a password reset shows "Sent!" and stays on the reset form', async ({ page
   await page.locator('#password-reset').getByLabel('Email').fill('fan@example.com');
   await page.locator('#password-reset').getByRole('button', { name: 'Send New Password' }).click();
   await expect(dialog(page).locator('.dialog-content')).toHaveText('Sent!');
-  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  await dialog(page).getByRole('button', { name: 'x', exact: true }).click();
   await expect(page.locator('#password-reset')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/www/index.html');
 });
@@ -168,7 +168,7 @@ for (const [how, end] of [
     await expect(dialog(page).locator('.dialog-content')).toHaveText('There were errors logging you in.');
     expect(sent).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
-    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await dialog(page).getByRole('button', { name: 'x', exact: true }).click();
     await expect(page.locator('#social-sign-in')).toBeVisible();
   });
 }

@@ -4,6 +4,8 @@
 export interface EntranceAnimations {
   /** Plays each not yet entered element under `root` when it first comes into view. */
   observe(root: ParentNode): void;
+  /** Stops watching the elements under `root`, which have left the page. */
+  forget(root: ParentNode): void;
   /** Shows each not yet entered element under `root` at once, without animation. */
   showAll(root: ParentNode): void;
 }

@@ -19,9 +19,16 @@ function enter(element: HTMLElement): void {
 function play(element: HTMLElement): void {
   const delay = Number(element.dataset.delay);
   if (delay > 0) element.style.animationDelay = `${delay}ms`;
-  element.addEventListener('animationend', () => enter(element), { once: true });
+  // Animation events bubble: an animated child must not end its parent's entrance.
+  const done = (event: AnimationEvent) => {
+    if (event.target !== element) return;
+    element.removeEventListener('animationend', done);
+    element.removeEventListener('animationcancel', done);
+    enter(element);
+  };
+  element.addEventListener('animationend', done);
   // Hidden while playing (its tab closed): it is shown whole when it comes back.
-  element.addEventListener('animationcancel', () => enter(element), { once: true });
+  element.addEventListener('animationcancel', done);
   element.classList.add('animating');
 }
 
@@ -46,6 +53,9 @@ export const webAnimations: EntranceAnimations = {
       if (watcher) watcher.observe(element);
       else enter(element);
     }
+  },
+  forget(root) {
+    for (const element of animated(root)) observer?.unobserve(element);
   },
   showAll(root) {
     for (const element of animated(root)) {

@@ -7,7 +7,9 @@ export const webBridge: PhoneBridge = {
   },
   async hideStatusBar() {},
   async openInAppBrowser(url, target, options) {
-    window.open(url, target || '_blank', options || 'noopener');
+    const opened = window.open(url, target, options);
+    // The opened page gets no hold on the app's window.
+    if (opened) opened.opener = null;
   },
   platformVersion() {
     return navigator.userAgent;

@@ -21,8 +21,11 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
   const closer = element('button', 'dialog-close preserve-look');
   closer.type = 'button';
   closer.textContent = 'x';
-  closer.setAttribute('aria-label', 'Close');
+  // Named by what it shows, "x"; the tooltip says what it does.
+  closer.title = 'Close';
   const content = element('div', 'dialog-content');
+  // A progress text replaced by its outcome is read out.
+  content.setAttribute('aria-live', 'polite');
   const buttons = element('div', 'dialog-buttons');
   bar.append(title, closer);
   box.append(bar, content, buttons);
@@ -32,6 +35,7 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
   const listeners: (() => void)[] = [];
   let closed = true;
   let madeInert: Element[] = [];
+  let focusBefore: Element | null = null;
 
   function finish(): void {
     if (closed) return;
@@ -39,6 +43,9 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
     for (const element of madeInert) element.removeAttribute('inert');
     madeInert = [];
     for (const listener of listeners) listener();
+    // Focus goes back where it was before the dialog opened.
+    if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+    focusBefore = null;
   }
 
   function close(): void {
@@ -66,6 +73,8 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
     if (!dialog.open) finish();
   });
   if (belowHeader) {
+    // Shown with show() so that the header stays above it; still modal to assistive technology.
+    dialog.setAttribute('aria-modal', 'true');
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && dialog.open) close();
     });
@@ -73,6 +82,7 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
 
   return {
     open(settings: DialogSettings) {
+      const focusInside = dialog.open && dialog.contains(document.activeElement);
       title.textContent = settings.title;
       content.replaceChildren(...settings.content);
       content.scrollTop = 0;
@@ -88,8 +98,13 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
         }),
       );
       buttons.hidden = settings.buttons.length === 0;
-      if (dialog.open) return;
+      if (dialog.open) {
+        // The replaced buttons took the focus with them.
+        if (focusInside && !dialog.contains(document.activeElement)) closer.focus();
+        return;
+      }
       closed = false;
+      focusBefore = document.activeElement;
       if (belowHeader) {
         dialog.show();
         makePageInert();

@@ -93,6 +93,16 @@ describe('popup', () => {
     expect(popup.closed).toBe(true);
   });
 
+  it('understands the same answer posted as JSON text', async () => {
+    const broker = createWebBroker(BASE);
+    broker.initialize('key');
+    const result = broker.popup('google');
+    post(JSON.stringify({ state: 'not-the-nonce', access_token: 't' }));
+    expect((await settled(result)).state).toBe('pending');
+    post(JSON.stringify({ state: sentState(), provider: 'google', access_token: 'tok-2' }));
+    expect((await settled(result)).state).toBe('resolved');
+  });
+
   it.each([
     ['another origin', (state: string) => post({ state, access_token: 't' }, { origin: 'https://evil.example.test' })],
     ['another state', () => post({ state: 'not-the-nonce', access_token: 't' })],

@@ -19,6 +19,15 @@ function nonce(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** A broker that posts its answer as JSON text is understood too. */
+function parseMessage(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -94,7 +103,7 @@ export function createWebBroker(baseUrl: string): SignInBroker {
 
         function onMessage(event: MessageEvent): void {
           if (done || event.origin !== brokerOrigin || event.source !== popup) return;
-          const data: unknown = event.data;
+          const data: unknown = typeof event.data === 'string' ? parseMessage(event.data) : event.data;
           if (!isRecord(data) || data.state !== state) return;
           finish();
           if (!popup.closed) popup.close();
