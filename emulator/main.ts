@@ -1,4 +1,5 @@
-// `npm run emulator` / `npm start`: the local game service on PORT (8080 by default).
+// `npm run emulator` / `npm start`: the local game service on PORT (8080 by default);
+// `--fresh` seeds its store anew, `--memory` keeps it in memory only.
 import { settingsFromEnvironment } from '../src/shell/settings-defaults.ts';
 import { runAutoplay, injectAdmin } from './autoplay.ts';
 import { startEmulator } from './server.ts';
@@ -6,11 +7,14 @@ import { startEmulator } from './server.ts';
 const settings = settingsFromEnvironment(process.env);
 const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
 const fresh = process.argv.includes('--fresh') || process.env.EMULATOR_FRESH === '1';
+// The browser tests run on a store of their own that is gone when they end.
+const memory = process.argv.includes('--memory') || process.env.EMULATOR_MEMORY === '1';
 
 const emulator = await startEmulator({
   port,
   fresh,
-  logger: true,
+  memory,
+  logger: !memory,
   clientUuid: settings.client_uuid,
   oauthKey: settings.oauth_key,
   channelKey: settings.channelKey,
