@@ -10,8 +10,6 @@ import { bindDropdown, flipMenu, menuToggle } from './menu.ts';
 import { whenPageLoaded } from './page-load.ts';
 import { fitToWindow } from './presentation.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
-
-export { GAMES_LIST_PATH, replacedAddress } from './routing.ts';
 import { readStored, store } from './storage.ts';
 
 /** The stored user record, or null; read once, when the screen loads. */
