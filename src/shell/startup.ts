@@ -85,7 +85,7 @@ function hookResizeRule(): void {
 }
 
 function hookTermsLink(): void {
-  document.querySelector('#terms .terms-link, #terms')?.addEventListener('click', () => {
+  document.getElementById('terms')?.addEventListener('click', () => {
     bridge.openInAppBrowser(termsAddress(), '', '').catch(() => undefined);
   });
 }
