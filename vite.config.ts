@@ -2,19 +2,10 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { writeFrame } from './src/shell/page-frame.ts';
-import { settingsFromEnvironment } from './src/shell/settings-defaults.ts';
+import { settingsFromEnvironment } from './src/settings/defaults.ts';
+import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
-
-const PAGE_FILES = [
-  'index.html',
-  'fantasy-football.html',
-  'game-types/Pick_5.html',
-  'predictor.html',
-  'social-hub.html',
-  'apester.html',
-  'live-commentary.html',
-];
 
 function pageFrame(): Plugin {
   return {
@@ -40,7 +31,7 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: Object.fromEntries(PAGE_FILES.map((file) => [file.replace(/\.html$/, ''), resolve(root, file)])),
+      input: Object.fromEntries(PAGE_NAMES.map((page) => [page, resolve(root, pageFile(page))])),
     },
   },
   test: {

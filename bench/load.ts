@@ -3,7 +3,7 @@
 // a notification is lost or doubled. Loopback only, bounded in count and time.
 import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
-import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/shell/settings-defaults.ts';
+import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/settings/defaults.ts';
 import { seedOuterUuid, seedPickUuid } from '../emulator/seed.ts';
 import { startEmulator } from '../emulator/server.ts';
 

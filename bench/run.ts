@@ -9,19 +9,14 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { PAGE_NAMES, type PageName } from '../src/shell/pages.ts';
 
 const WWW = resolve(import.meta.dirname, '../www');
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
 
-const PAGES: { name: string; fragment?: string; budget: number }[] = [
-  { name: 'index', budget: 25 },
-  { name: 'fantasy-football', budget: 25 },
-  { name: 'game-types/Pick_5', fragment: '#bench', budget: 40 },
-  { name: 'predictor', budget: 25 },
-  { name: 'social-hub', budget: 25 },
-  { name: 'apester', budget: 25 },
-  { name: 'live-commentary', budget: 25 },
-];
+/** KB of JS+CSS, gzip: the game screen carries the channel client. */
+const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 40 : 25);
+const PAGES = PAGE_NAMES.map((name) => ({ name, fragment: name === 'game-types/Pick_5' ? '#bench' : '', budget: budgetOf(name) }));
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
@@ -66,7 +61,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   const rows: string[] = [];
   try {
-    for (const { name, fragment = '', budget } of PAGES) {
+    for (const { name, fragment, budget } of PAGES) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
       const loaded = new Set<string>();

@@ -2,7 +2,7 @@
 import mqtt from 'mqtt';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CHANNEL_KEY } from '../src/shell/settings-defaults.ts';
+import { DEFAULT_CHANNEL_KEY } from '../src/settings/defaults.ts';
 import { seedOuterUuid, seedPickUuid, seedPredictorUuid } from './seed.ts';
 import { startEmulator, type Emulator } from './server.ts';
 import { ChannelListener, get, post, signUp } from './test-support.ts';

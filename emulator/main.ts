@@ -1,6 +1,6 @@
 // `npm run emulator` / `npm start`: the local game service on PORT (8080 by default);
 // `--fresh` seeds its store anew, `--memory` keeps it in memory only.
-import { settingsFromEnvironment } from '../src/shell/settings-defaults.ts';
+import { settingsFromEnvironment } from '../src/settings/defaults.ts';
 import { runAutoplay, injectAdmin } from './autoplay.ts';
 import { startEmulator } from './server.ts';
 

@@ -2,7 +2,7 @@
 // chat, events, results and live commentary. Seeded ids are derived from names, so a
 // fresh store always has the same match and game uuids.
 import { createHash } from 'node:crypto';
-import { DEFAULT_BOARD, DEFAULT_CLIENT_UUID, DEFAULT_PUBLISHER_ID } from '../src/shell/settings-defaults.ts';
+import { DEFAULT_BOARD, DEFAULT_CLIENT_UUID, DEFAULT_PUBLISHER_ID } from '../src/settings/defaults.ts';
 import { hashPassword } from './passwords.ts';
 import type { GameState, ItemRow, Store } from './store.ts';
 import { scorePredictions, topEntries } from './scoring.ts';

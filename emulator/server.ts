@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID, DEFAULT_OAUTH_KEY } from '../src/shell/settings-defaults.ts';
+import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID, DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
 import { startChannels, type Channels } from './channels.ts';
 import { ServiceError } from './errors.ts';
 import { isAllowedOrigin } from './origins.ts';

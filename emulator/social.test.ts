@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_OAUTH_KEY } from '../src/shell/settings-defaults.ts';
+import { DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
 import { startEmulator, type Emulator } from './server.ts';
 import { call, form, get } from './test-support.ts';
 

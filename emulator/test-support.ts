@@ -1,6 +1,6 @@
 // Shared by the emulator's tests: the app's form encoding, requests and a channel listener.
 import mqtt, { type MqttClient } from 'mqtt';
-import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/shell/settings-defaults.ts';
+import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/settings/defaults.ts';
 import type { Emulator } from './server.ts';
 
 export const CLIENT = DEFAULT_CLIENT_UUID;

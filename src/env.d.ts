@@ -1,1 +1,1 @@
-declare const __APP_SETTINGS__: import('./shell/settings-defaults.ts').AppSettings;
+declare const __APP_SETTINGS__: import('./settings/defaults.ts').AppSettings;

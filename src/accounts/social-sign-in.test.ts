@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { broker, type Profile } from '../platform/oauth/index.ts';
 import { showDialog, showDialogTable } from '../shell/dialogs.ts';
-import { config } from '../shell/config.ts';
-import { logEntries } from '../shell/log.ts';
+import { config } from '../settings/config.ts';
+import { logEntries } from '../settings/log.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn() }));

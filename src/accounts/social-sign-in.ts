@@ -1,9 +1,9 @@
 // Social sign-in: the provider's popup through the sign-in broker, its profile,
 // then the game service's social callback.
 import { broker, type Profile, type ProviderHandle } from '../platform/oauth/index.ts';
-import { config } from '../shell/config.ts';
+import { config } from '../settings/config.ts';
 import { showDialog } from '../shell/dialogs.ts';
-import { writeLog } from '../shell/log.ts';
+import { writeLog } from '../settings/log.ts';
 import { socialCallback, type Omniauth } from '../service/requests.ts';
 import { enterGamesList, showFailure } from './outcomes.ts';
 

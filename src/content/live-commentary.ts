@@ -1,6 +1,5 @@
-import '../shell/index.ts';
-import { whenPageLoaded } from '../shell/page-load.ts';
+import { startScreen } from '../shell/start.ts';
 
-whenPageLoaded(() => {
+startScreen(() => {
   // The screen's own operations start here.
 });

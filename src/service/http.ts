@@ -1,5 +1,5 @@
 // One HTTP request to the game service and the one shape of its outcome.
-import { writeLog } from '../shell/log.ts';
+import { writeLog } from '../settings/log.ts';
 import type { ErrorBody } from './records.ts';
 import { isObject, parseJson } from './records.ts';
 import { encodeFields, type Fields } from './form.ts';

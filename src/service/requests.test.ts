@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logEntries } from '../shell/log.ts';
-import { config } from '../shell/config.ts';
+import { logEntries } from '../settings/log.ts';
+import { config } from '../settings/config.ts';
 import { setMobileRequest } from './http.ts';
 import * as requests from './requests.ts';
 

@@ -1,5 +1,5 @@
 // The nineteen requests of the game service, one function each.
-import { config } from '../shell/config.ts';
+import { config } from '../settings/config.ts';
 import { encodeFields, type Fields } from './form.ts';
 import { send, type Outcome, type RequestSpec } from './http.ts';
 import {

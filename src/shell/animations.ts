@@ -2,7 +2,6 @@
 // loaded; elements added later (cells copied from templates) are taken up too.
 import { bridge } from '../platform/bridge/index.ts';
 import { animations } from '../platform/animations/index.ts';
-import { whenPageLoaded } from './page-load.ts';
 
 let started = false;
 
@@ -53,5 +52,3 @@ function begin(): void {
     }
   }).observe(document.body, { childList: true, subtree: true });
 }
-
-whenPageLoaded(startEntranceAnimations);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Dialogs = typeof import('./dialogs.ts');
 let dialogs: Dialogs;
@@ -12,7 +12,12 @@ const dialog = () => document.querySelector<HTMLDialogElement>('#dialog-area dia
 const box = () => dialog().querySelector<HTMLElement>('.dialog-box')!;
 const content = () => dialog().querySelector<HTMLElement>('.dialog-content')!;
 const buttons = () => Array.from(dialog().querySelectorAll<HTMLButtonElement>('.dialog-buttons button')).map((b) => b.textContent);
-const lock = (element: HTMLElement) => [element.style.overflowY, element.style.height, element.style.width];
+/** Whether the lock holds the element, and the window size it was cut to. */
+const lock = (element: HTMLElement) => [
+  element.classList.contains('scroll-locked'),
+  document.documentElement.style.getPropertyValue('--lock-height'),
+  document.documentElement.style.getPropertyValue('--lock-width'),
+];
 
 beforeEach(async () => {
   vi.resetModules();
@@ -41,12 +46,10 @@ describe('the three kinds', () => {
     expect(buttons()).toEqual(expected);
   });
 
-  it('is labelled by its title and has a named close control', () => {
+  it('is labelled by its title', () => {
     dialogs.showDialog('Hello');
     const title = dialog().querySelector('.dialog-title')!;
     expect(dialog().getAttribute('aria-labelledby')).toBe(title.id);
-    const close = dialog().querySelector<HTMLElement>('.dialog-close')!;
-    expect([close.textContent, close.title]).toEqual(['x', 'Close']);
   });
 
   it('breaks lines only at <br> and shows any other markup as text', () => {
@@ -70,8 +73,7 @@ describe('a call while a dialog is open', () => {
     expect(content().textContent).toContain('There were errors loggin you in:');
     expect([box().style.width, box().style.height]).toEqual(['330px', '570px']);
     expect(buttons()).toEqual(['Ok']);
-    expect(box().style.top).toBe(`${600 / 2 - 400 / 2}px`);
-    for (const element of [document.documentElement, document.body, dialog()]) expect(lock(element)).toEqual(['hidden', '600px', '360px']);
+    for (const element of [document.documentElement, document.body, dialog()]) expect(lock(element)).toEqual([true, '600px', '360px']);
   });
 });
 
@@ -125,10 +127,10 @@ describe('closing releases the scroll lock', () => {
     ['Escape', () => dialog().dispatchEvent(new Event('cancel', { cancelable: true }))],
   ])('by %s', (_case, close) => {
     dialogs.showDialogLong('Rules');
-    expect(lock(document.body)).toEqual(['hidden', '640px', '360px']);
+    expect(lock(document.body)).toEqual([true, '640px', '360px']);
     close();
     expect(dialog().open).toBe(false);
-    for (const element of [document.documentElement, document.body]) expect(lock(element)).toEqual(['', '', '']);
+    for (const element of [document.documentElement, document.body]) expect(lock(element)).toEqual([false, '', '']);
     expect(document.documentElement.style.color).toBe('red');
     expect(document.body.style.backgroundSize).toBe('auto 900px');
   });
@@ -145,7 +147,7 @@ describe('closing releases the scroll lock', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(dialog().open).toBe(false);
     expect(main.inert).toBe(false);
-    expect(lock(document.body)).toEqual(['', '', '']);
+    expect(lock(document.body)).toEqual([false, '', '']);
   });
 
   it('and a dialog opened again is locked again', () => {
@@ -153,47 +155,6 @@ describe('closing releases the scroll lock', () => {
     dialogs.closeDialog();
     dialogs.showDialog('Two');
     expect(dialog().open).toBe(true);
-    expect(lock(document.body)).toEqual(['hidden', '640px', '360px']);
-  });
-});
-
-describe('scrollTo', () => {
-  let frames: FrameRequestCallback[];
-  let scrolled: number[];
-
-  beforeEach(() => {
-    frames = [];
-    scrolled = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => void scrolled.push(y)) as unknown as typeof window.scrollTo);
-    Object.defineProperty(window, 'scrollY', { value: 100, configurable: true });
-    Object.defineProperty(document.documentElement, 'scrollHeight', { value: 2640, configurable: true });
-  });
-  afterEach(() => {
-    Reflect.deleteProperty(document.documentElement, 'scrollHeight');
-  });
-
-  /** Runs the frames queued so far, at these times in ms. */
-  function runFrames(times: number[]): void {
-    for (const time of times) frames.shift()?.(time);
-  }
-
-  it.each([
-    ['a position within the page', 1100, 1100],
-    ['beyond the end of the page', 5000, 2000],
-    ['below 0', -50, 0],
-  ])('moves to %s with "swing" in 500 ms', (_case, position, target) => {
-    dialogs.scrollTo(position);
-    runFrames([1000, 1125, 1250, 1500, 1600]);
-    const way = target - 100;
-    expect(scrolled).toEqual([100, 100 + way * dialogs.swing(0.25), 100 + way * dialogs.swing(0.5), target]);
-    expect(frames).toHaveLength(0);
-  });
-
-  it('eases as 0.5 - cos(p * pi) / 2', () => {
-    expect([dialogs.swing(0), dialogs.swing(1)]).toEqual([0, 1]);
-    expect(dialogs.swing(0.5)).toBeCloseTo(0.5, 12);
-    expect(dialogs.swing(0.25)).toBeCloseTo(0.1464, 4);
-    expect(dialogs.scrollSettings).toEqual({ duration: 500, easing: 'swing' });
+    expect(lock(document.body)).toEqual([true, '640px', '360px']);
   });
 });

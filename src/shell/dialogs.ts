@@ -1,10 +1,12 @@
-// Dialog functions and the smooth scroll of the page. One dialog per page,
-// shown in the page's dialog area; a call while it is open replaces its content.
+// Dialog functions. One dialog per page, shown in the page's dialog area; a call
+// while it is open replaces its content.
 import { createModalDialog, type DialogSettings, type ModalDialog } from '../platform/dialog/index.ts';
 import type { ErrorBody } from '../service/records.ts';
-import { config } from './config.ts';
+import { config } from '../settings/config.ts';
 
 let modal: ModalDialog | null = null;
+
+const SCROLL_LOCKED = 'scroll-locked';
 
 function theDialog(): ModalDialog {
   if (modal) return modal;
@@ -85,47 +87,20 @@ export function closeDialog(): void {
   modal?.close();
 }
 
-const LOCKED = ['overflow-y', 'height', 'width'] as const;
-
+/** Cuts the page root, the body and the overlay to the window's size with no vertical scrolling. */
 export function resizeDialog(): void {
   if (!modal?.isOpen()) return;
-  const box = modal.box();
-  box.style.top = `${window.innerHeight / 2 - box.offsetHeight / 2}px`;
-  const size = { 'overflow-y': 'hidden', height: `${window.innerHeight}px`, width: `${window.innerWidth}px` };
-  for (const element of [document.documentElement, document.body, modal.overlay()]) {
-    for (const property of LOCKED) element.style.setProperty(property, size[property]);
-  }
+  // The box is centred by its style; the lock takes the window's size as it is now.
+  const root = document.documentElement;
+  root.style.setProperty('--lock-height', `${window.innerHeight}px`);
+  root.style.setProperty('--lock-width', `${window.innerWidth}px`);
+  for (const element of [root, document.body, modal.overlay()]) element.classList.add(SCROLL_LOCKED);
 }
 
+/** Lifts the lock: the page root and body take their own style settings again. */
 export function resetDialog(): void {
-  for (const element of [document.documentElement, document.body]) {
-    for (const property of LOCKED) element.style.removeProperty(property);
-  }
-}
-
-/** The settings of `scrollTo`, which the screens never change. */
-export const scrollSettings = { duration: 500, easing: 'swing' } as const;
-
-/** Share of the way covered after the share `p` of the time. */
-export function swing(p: number): number {
-  return 0.5 - Math.cos(p * Math.PI) / 2;
-}
-
-let scrolling = 0;
-
-export function scrollTo(position: number): void {
-  const root = document.scrollingElement ?? document.documentElement;
-  const end = Math.max(0, root.scrollHeight - window.innerHeight);
-  const target = Math.min(Math.max(position, 0), end);
-  const from = window.scrollY;
-  const run = ++scrolling;
-  let started: number | null = null;
-  const step = (now: number) => {
-    if (run !== scrolling) return; // a later scroll took over
-    started ??= now;
-    const p = Math.min((now - started) / scrollSettings.duration, 1);
-    window.scrollTo(0, from + (target - from) * swing(p));
-    if (p < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  const root = document.documentElement;
+  for (const element of [root, document.body]) element.classList.remove(SCROLL_LOCKED);
+  root.style.removeProperty('--lock-height');
+  root.style.removeProperty('--lock-width');
 }

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, writeFrame } from './page-frame.ts';
 
@@ -45,4 +47,16 @@ describe('the page frame', () => {
     expect(links('/game-types/Pick_5.html').every((href) => href!.startsWith('../'))).toBe(true);
     expect(links('/predictor.html').some((href) => href!.startsWith('../'))).toBe(false);
   });
+
+  it.each(['/index.html', '/fantasy-football.html', '/game-types/Pick_5.html', '/live-commentary.html'])(
+    'runs the controller named after %s, and only it',
+    (path) => {
+      const page = framed(path);
+      const scripts = Array.from(page.querySelectorAll('script[type="module"]')).map((script) => script.getAttribute('src'));
+      expect(scripts).toHaveLength(1);
+      const file = resolve(import.meta.dirname, '..', dirname(path.slice(1)), scripts[0]!);
+      expect(existsSync(file)).toBe(true);
+      expect(basename(file, '.ts')).toBe(basename(path, '.html'));
+    },
+  );
 });

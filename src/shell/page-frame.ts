@@ -1,6 +1,7 @@
 // Build-time page frame: every page's source holds only its own content between
-// the markers below; the shared frame is written around it here, once.
-import { MENU, PAGES, type PageName } from './pages.ts';
+// the markers below; the shared frame and the page's controller are written
+// around it here, once.
+import { MENU, PAGES, controllerFile, type PageName } from './pages.ts';
 
 export const FRAME_HEAD = '<!-- page-frame:head -->';
 export const FRAME_TOP = '<!-- page-frame:top -->';
@@ -9,8 +10,8 @@ export const FRAME_BOTTOM = '<!-- page-frame:bottom -->';
 /** Screens whose header stays above everything, dialogs included. */
 const HEADER_ON_TOP: ReadonlySet<PageName> = new Set<PageName>(['social-hub', 'apester']);
 
-/** Typeface files that every page needs at once. */
-const PRELOADED_FONTS = ['nunito-latin-700-normal.woff2', 'oswald-latin-400-normal.woff2'];
+/** The typeface of what the first paint shows: "Terms", then "Loading...". */
+const PRELOADED_FONTS = ['oswald-latin-700-normal.woff2'];
 
 /** "index.html" or "/game-types/Pick_5.html" to its page name. */
 export function pageNameOf(htmlPath: string): PageName {
@@ -31,6 +32,7 @@ function head(page: PageName): string {
     '<meta name="format-detection" content="telephone=no">',
     '<meta name="color-scheme" content="dark">',
     '<title>Kickmere</title>',
+    `<link rel="icon" href="${root}img/icon.svg" type="image/svg+xml">`,
     ...PRELOADED_FONTS.map((file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`),
     `<link rel="stylesheet" href="${root}css/frame.css">`,
     // Loaded disabled and switched on when the client settings are applied.
@@ -38,22 +40,23 @@ function head(page: PageName): string {
   ].join('\n    ');
 }
 
+function menuToggle(): string {
+  return `
+      <button type="button" id="menu-toggle" class="menu-toggle preserve-look" aria-label="Menu" aria-controls="menu" aria-expanded="false" data-animation="fadeInLeft" data-delay="100"><span></span><span></span><span></span></button>`;
+}
+
 function menu(page: PageName): string {
-  const info = PAGES[page];
-  if (!info.menu) return '';
   const root = rootPrefix(page);
   const entries = MENU.map((entry) => {
-    const current = info.current === entry.page;
+    const current = PAGES[page].current === entry.page;
     const mark = entry.mark ? `<i>${entry.mark}</i>` : '';
     const attrs = current ? ' class="current" aria-current="page"' : '';
     return `<li><a href="${root}${entry.page}.html"${attrs}>${mark}${entry.label}</a></li>`;
-  }).join('\n          ');
+  }).join('\n        ');
   return `
-      <button type="button" id="menu-toggle" class="menu-toggle preserve-look" aria-label="Menu" aria-controls="menu" aria-expanded="false" data-animation="fadeInLeft" data-delay="100"><span></span><span></span><span></span></button>
-    </div>
     <nav id="menu" class="menu" aria-label="Main menu">
       <ul>
-          ${entries}
+        ${entries}
       </ul>
     </nav>`;
 }
@@ -62,17 +65,18 @@ function top(page: PageName): string {
   const info = PAGES[page];
   const root = rootPrefix(page);
   const overlayClass = info.fullWidth ? 'overlay full-width' : 'overlay';
-  const logoBlockEnd = info.menu ? '' : '\n    </div>';
   return `<div id="dialog-area" class="dialog-area"></div>
   <div class="${overlayClass}" aria-hidden="true"></div>
   <header id="header" class="header${info.menu ? ' with-menu' : ''}">
     <div class="logo-block">
-      <img id="logo" class="logo" src="${root}img/logo.svg" alt="Club logo" data-animation="fadeInUp" data-delay="100">${logoBlockEnd}${menu(page)}
+      <img id="logo" class="logo" src="${root}img/logo.svg" alt="Club logo" data-animation="fadeInUp" data-delay="100">${info.menu ? menuToggle() : ''}
+    </div>${info.menu ? menu(page) : ''}
   </header>`;
 }
 
-function bottom(): string {
-  return `<h2 id="terms" class="terms"><button type="button" class="terms-link preserve-look">Terms</button></h2>`;
+function bottom(page: PageName): string {
+  return `<h2 id="terms" class="terms"><button type="button" class="terms-link preserve-look">Terms</button></h2>
+  <script type="module" src="${rootPrefix(page) || './'}${controllerFile(page)}"></script>`;
 }
 
 /** Names the page on its body, so that the frame's style can tell screens apart. */
@@ -88,5 +92,5 @@ export function writeFrame(html: string, htmlPath: string): string {
   return markBody(html, page)
     .replace(FRAME_HEAD, head(page))
     .replace(FRAME_TOP, top(page))
-    .replace(FRAME_BOTTOM, bottom());
+    .replace(FRAME_BOTTOM, bottom(page));
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import './page-settings.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { blockSystemMenu } from './page-settings.ts';
+
+beforeAll(blockSystemMenu);
 
 describe('page-wide settings', () => {
   it.each([

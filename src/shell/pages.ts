@@ -1,5 +1,9 @@
-// The seven screens and the navigation menu. Shared by the build (page frame)
-// and the app (menu taps, routing).
+// The seven screens and the navigation menu: the one list of pages, read by the
+// build (page frame, entries), the benchmark and the app (menu taps, routing).
+//
+// A page's controller is the file of its name in its subsystem's folder:
+// `predictor.html` runs `lists/predictor.ts`, `game-types/Pick_5.html` runs
+// `game-types/Pick_5.ts`.
 
 export type PageName =
   | 'index'
@@ -11,6 +15,8 @@ export type PageName =
   | 'live-commentary';
 
 export interface PageInfo {
+  /** The folder under src/ that holds the page's controller. */
+  folder: 'accounts' | 'lists' | 'game-types' | 'content';
   /** Menu entry shown as current, or none. */
   current: PageName | null;
   /** App area and overlay span the whole window. */
@@ -20,14 +26,26 @@ export interface PageInfo {
 }
 
 export const PAGES: Record<PageName, PageInfo> = {
-  index: { current: null, fullWidth: true, menu: false },
-  'fantasy-football': { current: 'fantasy-football', fullWidth: false, menu: true },
-  'game-types/Pick_5': { current: null, fullWidth: false, menu: true },
-  predictor: { current: 'predictor', fullWidth: false, menu: true },
-  'social-hub': { current: 'social-hub', fullWidth: true, menu: true },
-  apester: { current: 'apester', fullWidth: true, menu: true },
-  'live-commentary': { current: 'live-commentary', fullWidth: false, menu: true },
+  index: { folder: 'accounts', current: null, fullWidth: true, menu: false },
+  'fantasy-football': { folder: 'lists', current: 'fantasy-football', fullWidth: false, menu: true },
+  'game-types/Pick_5': { folder: 'game-types', current: null, fullWidth: false, menu: true },
+  predictor: { folder: 'lists', current: 'predictor', fullWidth: false, menu: true },
+  'social-hub': { folder: 'content', current: 'social-hub', fullWidth: true, menu: true },
+  apester: { folder: 'content', current: 'apester', fullWidth: true, menu: true },
+  'live-commentary': { folder: 'content', current: 'live-commentary', fullWidth: false, menu: true },
 };
+
+export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
+
+/** The page's source under src/, e.g. "game-types/Pick_5.html". */
+export function pageFile(page: PageName): string {
+  return `${page}.html`;
+}
+
+/** The page's controller under src/, e.g. "lists/predictor.ts". */
+export function controllerFile(page: PageName): string {
+  return `${PAGES[page].folder}/${page.split('/').pop()}.ts`;
+}
 
 export interface MenuEntry {
   page: PageName;

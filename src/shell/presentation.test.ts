@@ -62,9 +62,9 @@ describe('hexToRGBA', () => {
     expect(hexToRGBA(color)).toBe(expected);
   });
 
-  it('falls back to defaultColor, which is black', () => {
-    expect(defaultColor).toBe('#000000');
+  it('tints a missing colour as defaultColor, black at 60 %', () => {
     expect(hexToRGBA(null)).toBe(hexToRGBA(defaultColor));
+    expect(hexToRGBA(defaultColor)).toBe('rgba(0,0,0,0.6)');
   });
 });
 

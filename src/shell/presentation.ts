@@ -13,7 +13,8 @@
 //   shown only while `selected`;
 // - info icons: `.info-icon` with `data-info`.
 import type { Outer } from '../service/records.ts';
-import { scrollTo, showDialogLong } from './dialogs.ts';
+import { showDialogLong } from './dialogs.ts';
+import { scrollTo } from './scrolling.ts';
 
 const WRAPPER_ID = 'tooWideParentId';
 

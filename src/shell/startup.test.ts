@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPath } from './config.ts';
+import { currentPath } from '../settings/config.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 
 describe('sign-in routing', () => {
@@ -94,8 +94,27 @@ describe('the start of a screen', () => {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     const startup = await import('./startup.ts');
     const http = await import('../service/http.ts');
-    return { startup, http };
+    const controller = vi.fn();
+    (await import('./start.ts')).startScreen(controller);
+    return { startup, http, controller };
   }
+
+  it('starts the controller once start-up has run, on a page that stays', async () => {
+    const { controller } = await start();
+    expect(bridge.onDeviceReady).toHaveBeenCalledTimes(1);
+    expect(controller).toHaveBeenCalledTimes(1);
+    expect(bridge.onDeviceReady.mock.invocationCallOrder[0]).toBeLessThan(controller.mock.invocationCallOrder[0]!);
+  });
+
+  it('starts no controller and sends nothing on a page that routing replaces', async () => {
+    const replace = vi.spyOn(location, 'replace').mockImplementation(() => undefined);
+    // No user on a page other than the sign-in screen: routing sends the fan to sign in.
+    const { controller } = await start({});
+    deviceReady?.();
+    expect(replace).toHaveBeenCalledWith(expect.stringMatching(/www\/index\.html$/));
+    expect(controller).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
 
   it('sets the header from the stored user when the unit loads, or "1" without one', async () => {
     const signedIn = await start();
@@ -133,7 +152,7 @@ describe('the start of a screen', () => {
   it('stays under "Loading..." and logs when the settings request fails', async () => {
     fetchSpy.mockRejectedValue(new TypeError('offline'));
     await start();
-    const { logEntries } = await import('./log.ts');
+    const { logEntries } = await import('../settings/log.ts');
     deviceReady?.();
     await vi.waitFor(() => expect(logEntries().some((entry) => entry.what === 'client settings request failed')).toBe(true));
     expect(document.body.classList.contains('loading')).toBe(true);
@@ -148,7 +167,7 @@ describe('the start of a screen', () => {
     expect(bridge.onDeviceReady).toHaveBeenCalledTimes(1);
     deviceReady?.();
     expect(bridge.hideStatusBar).toHaveBeenCalled();
-    expect(broker.initialize).toHaveBeenCalledWith((await import('./config.ts')).config.oauth_key);
+    expect(broker.initialize).toHaveBeenCalledWith((await import('../settings/config.ts')).config.oauth_key);
     expect(document.body.classList.contains('android')).toBe(false);
     expect(document.title).toBe('Kickmere');
     const toggle = document.getElementById('menu-toggle')!;

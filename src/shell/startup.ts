@@ -1,13 +1,11 @@
-// The start of every screen: configuration, the signed-in user, the request
-// header, menu taps, and the device-ready sequence.
+// The start-up unit: the signed-in user, the client settings and the device-ready
+// sequence. Nothing here runs on import; start.ts runs it.
 import { bridge } from '../platform/bridge/index.ts';
 import { broker } from '../platform/oauth/index.ts';
-import { setMobileRequest } from '../service/http.ts';
 import { isObject, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
 import { getClientSettings, termsAddress } from '../service/requests.ts';
-import { config } from './config.ts';
-import { bindDropdown, flipMenu, menuToggle } from './menu.ts';
-import { whenPageLoaded } from './page-load.ts';
+import { config } from '../settings/config.ts';
+import { flipMenu, menuToggle } from './menu.ts';
 import { fitToWindow } from './presentation.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 import { readStored, store } from './storage.ts';
@@ -116,13 +114,18 @@ export const app = {
   },
 };
 
+/** Where sign-in routing sends this screen, or null when it stays; known as soon as the unit loads. */
+export function routing(): string | null {
+  return routingTarget(config.current_path, user.attributes !== null, readStored('lastVisitedPage'));
+}
+
 function deviceReady(): void {
   addStartLoader();
   bridge.hideStatusBar().catch(() => undefined);
   broker.initialize(config.oauth_key);
   const android = app.isAndroid();
   if (android) document.body.classList.add('android');
-  const target = routingTarget(config.current_path, user.attributes !== null, readStored('lastVisitedPage'));
+  const target = routing();
   if (target !== null) {
     // Nothing after routing matters on a screen that is being replaced.
     location.replace(replacedAddress(location.href, target));
@@ -135,7 +138,8 @@ function deviceReady(): void {
   if (!android) setUpMenuToggle();
 }
 
-function hookMenuTaps(): void {
+/** Menu taps store the entry's page, from "www/" on, before it opens. */
+export function hookMenuTaps(): void {
   document.addEventListener(
     'click',
     (event) => {
@@ -145,9 +149,3 @@ function hookMenuTaps(): void {
     true,
   );
 }
-
-// When the unit loads, before the screen's own controller.
-setMobileRequest(user.attributes?.uuid || '1');
-hookMenuTaps();
-if (app.isAndroid()) whenPageLoaded(bindDropdown);
-whenPageLoaded(app.initialize);

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { DEFAULT_CLIENT_UUID, localSettings } from '../../src/shell/settings-defaults.ts';
+import { DEFAULT_CLIENT_UUID, localSettings } from '../../src/settings/defaults.ts';
 import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp, TEST_ORIGIN } from './fixtures.ts';
 import { TEST_PORT } from './origin.ts';
 
@@ -42,9 +42,13 @@ async function openWithShell(page: Page, name: string): Promise<void> {
   });
 }
 
+/** The vertical overflow and size that root and body take, as the browser computes them. */
 const locked = (page: Page) =>
   page.evaluate(() =>
-    [document.documentElement, document.body].map((element) => [element.style.overflowY, element.style.height, element.style.width].join(' ')),
+    [document.documentElement, document.body].map((element) => {
+      const style = getComputedStyle(element);
+      return [style.overflowY, style.height, style.width].join(' ');
+    }),
   );
 
 test('a progress dialog replaced by its outcome stays one dialog, centred and locked; Escape closes it', async ({ page }) => {
@@ -61,27 +65,38 @@ test('a progress dialog replaced by its outcome stays one dialog, centred and lo
   expect(box).toMatchObject({ width: 330, height: 610 });
   expect(Math.round(box!.y + box!.height / 2)).toBe(320);
   expect(await locked(page)).toEqual(['hidden 640px 360px', 'hidden 640px 360px']);
+  // The page behind cannot scroll while the dialog is open.
+  await page.mouse.wheel(0, 600);
+  await page.evaluate(() => window.scrollBy(0, 600));
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await page.screenshot({ path: `test-results/shell-frames/dialog-table-${test.info().project.name}-360x640.png` });
   // Focus stays inside, and the overlay takes taps meant for the page.
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
   expect(await page.evaluate(() => document.elementFromPoint(180, 5)?.closest('dialog') !== null)).toBe(true);
-  const pulse = await dialog.locator('.dialog-box').evaluate((element) =>
-    element.getAnimations().map((animation) => {
-      const timing = animation.effect!.getComputedTiming();
-      return [timing.duration, timing.iterations, timing.direction, timing.easing];
-    }),
-  );
-  expect(pulse).toEqual([[1000, Infinity, 'alternate', 'linear']]);
+  // The box pulses between opacity 1 and 0.8, one second each way, evenly.
+  const opacities = await dialog.locator('.dialog-box').evaluate((element) => {
+    const [pulse] = element.getAnimations();
+    pulse!.pause();
+    return [0, 500, 1000, 1500, 2000, 12_250].map((time) => {
+      pulse!.currentTime = time;
+      return Math.round(Number(getComputedStyle(element).opacity) * 100) / 100;
+    });
+  });
+  expect(opacities).toEqual([1, 0.9, 0.8, 0.9, 1, 0.95]);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
-  expect(await locked(page)).toEqual(['  ', '  ']);
+  expect(await locked(page)).not.toContain('hidden 640px 360px');
+  await page.evaluate(() => window.scrollTo(0, 400));
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(400);
 });
 
 test('a long dialog closed by its close control lets the page scroll again', async ({ page }) => {
   await openWithShell(page, 'live-commentary');
   await page.evaluate(() => window.shell.showDialogLong('Live commentary explained.'));
-  await page.getByRole('button', { name: 'x', exact: true }).click();
+  const close = page.getByRole('dialog').getByRole('button', { name: 'x', exact: true });
+  await expect(close).toHaveAccessibleDescription('Close');
+  await close.click();
   await expect(page.locator('dialog')).toBeHidden();
   await page.evaluate(() => window.scrollTo(0, 400));
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(400);
@@ -122,5 +137,5 @@ test('on the social hub the header stays above the dialog', async ({ page }) => 
   expect(above).toEqual(['logo', true]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toBeHidden();
-  expect(await locked(page)).toEqual(['  ', '  ']);
+  expect(await locked(page)).not.toContain('hidden 640px 360px');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_CLIENT_UUID } from '../../src/shell/settings-defaults.ts';
+import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp, TEST_ORIGIN } from './fixtures.ts';
 
 const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;

@@ -1,7 +1,7 @@
 // The sign-in screen end to end against the local game service and its stand-in
 // sign-in broker.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEFAULT_CLIENT_UUID } from '../../src/shell/settings-defaults.ts';
+import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { pageUrl } from './fixtures.ts';
 
 function dialog(page: Page) {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { DEFAULT_CLIENT_UUID } from '../../src/shell/settings-defaults.ts';
-import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp } from './fixtures.ts';
+import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
+import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp, TEST_ORIGIN } from './fixtures.ts';
 
 const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;
 const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan', email: 'fan@example.com' };
@@ -25,6 +25,21 @@ test.describe('sign-in routing', () => {
     await page.waitForURL('**/www/fantasy-football.html');
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('the sign-in screen of a signed-in fan sends no request before it is replaced', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/www/')) sent.push(request.url());
+    });
+    // The games list stands empty here, so that whatever is sent comes from the sign-in screen.
+    await page.route(`${TEST_ORIGIN}/www/fantasy-football.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>games</title>' }));
+    await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
+    await page.goto(pageUrl('index'));
+    await page.waitForURL('**/www/fantasy-football.html');
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual([]);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
   });
 
   test('a signed-in fan moves on to the last visited screen', async ({ page }) => {

@@ -27,7 +27,6 @@ export interface ModalDialog {
   box(): HTMLElement;
   /** The layer behind the box that takes every tap meant for the page. */
   overlay(): HTMLElement;
-  closeControl(): HTMLElement;
   /** Called after every close, whichever way it came. */
   onClose(callback: () => void): void;
 }

@@ -117,7 +117,6 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
     isOpen: () => dialog.open,
     box: () => box,
     overlay: () => dialog,
-    closeControl: () => closer,
     onClose(callback) {
       listeners.push(callback);
     },

@@ -1,5 +1,7 @@
-import { webBroker } from './web.ts';
+import { settings } from '../../settings/config.ts';
+import type { SignInBroker } from './definitions.ts';
+import { createWebBroker } from './web.ts';
 
 export type { Profile, ProviderHandle, SignInBroker } from './definitions.ts';
 
-export const broker = webBroker;
+export const broker: SignInBroker = createWebBroker(settings.oauthUrl);

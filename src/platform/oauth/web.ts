@@ -1,6 +1,5 @@
 // The sign-in broker's client in a web view: the broker's page runs in a popup and
 // answers with a posted message; the profile comes from the broker's /me.
-import { settings } from '../../shell/config.ts';
 import type { Profile, ProviderHandle, SignInBroker } from './definitions.ts';
 
 /** How often a popup is checked for having been closed. */
@@ -127,5 +126,3 @@ export function createWebBroker(baseUrl: string): SignInBroker {
     },
   };
 }
-
-export const webBroker: SignInBroker = createWebBroker(settings.oauthUrl);

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
-import { config } from '../shell/config.ts';
+import { config } from '../settings/config.ts';
 import * as requests from '../service/requests.ts';
-import { getPlayers, loadSignInScreen, sendNewPassword, signIn, signUp } from './sign-in-screen.ts';
+import { getPlayers, loadSignInScreen, sendNewPassword, signIn, signUp } from './index.ts';
 
 vi.mock('../shell/dialogs.ts', () => ({
   showDialog: vi.fn(),
@@ -13,6 +13,8 @@ vi.mock('../shell/dialogs.ts', () => ({
   scrollTo: vi.fn(),
   showDialogLong: vi.fn(),
 }));
+// The page's start is the shell's; these tests run the operations themselves.
+vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
 
 const E = config.endpoint;

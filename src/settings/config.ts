@@ -1,5 +1,5 @@
 // The built-in configuration and the further settings, fixed at build time.
-import type { AppSettings } from './settings-defaults.ts';
+import type { AppSettings } from './defaults.ts';
 
 const built: AppSettings = __APP_SETTINGS__;
 
@@ -14,7 +14,8 @@ export const config = {
   endpoint: built.endpoint,
   client_uuid: built.client_uuid,
   oauth_key: built.oauth_key,
-  current_path: currentPath(location.pathname),
+  // No address outside a page (the local game service's tests read the settings too).
+  current_path: currentPath(globalThis.location?.pathname ?? ''),
 };
 
 /** Settings outside the configuration record. */

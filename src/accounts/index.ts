@@ -1,8 +1,9 @@
-// The sign-in screen: the screen loader, sign-up, login and password reset.
+// The sign-in screen `index`: the screen loader, sign-up, login and password reset.
 // Social sign-in lives in social-sign-in.ts; this screen only wires its buttons.
-import { config } from '../shell/config.ts';
+import { config } from '../settings/config.ts';
 import { showDialog } from '../shell/dialogs.ts';
 import { loadScreen } from '../shell/presentation.ts';
+import { startScreen } from '../shell/start.ts';
 import type { Player } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../service/requests.ts';
@@ -107,3 +108,5 @@ export async function sendNewPassword(): Promise<void> {
   if (outcome.ok) showDialog('Sent!');
   else showFailure(outcome, 'There were errors sending a new password generation link to your email:', 'Please make sure the email is valid and exists.');
 }
+
+startScreen(loadSignInScreen);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { localSettings, settingsFromEnvironment } from './settings-defaults.ts';
+import { localSettings, settingsFromEnvironment } from './defaults.ts';
 
 describe('settings', () => {
   it('points every default at the local game service', () => {

@@ -1,0 +1,24 @@
+// The one start of every screen: the start-up unit first, then the screen's own
+// controller, only on a page that sign-in routing lets stay.
+import { setMobileRequest } from '../service/http.ts';
+import { startEntranceAnimations } from './animations.ts';
+import { bindDropdown } from './menu.ts';
+import { whenPageLoaded } from './page-load.ts';
+import { blockSystemMenu } from './page-settings.ts';
+import { app, hookMenuTaps, routing, user } from './startup.ts';
+
+export function startScreen(controller: () => void): void {
+  // When the units load, before the page has finished loading.
+  setMobileRequest(user.attributes?.uuid || '1');
+  hookMenuTaps();
+  blockSystemMenu();
+  const stays = routing() === null;
+  whenPageLoaded(() => {
+    if (app.isAndroid()) bindDropdown();
+    app.initialize();
+    // A page that routing replaces sends nothing, opens nothing and shows nothing.
+    if (!stays) return;
+    startEntranceAnimations();
+    controller();
+  });
+}
