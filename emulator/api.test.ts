@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedOuterUuid, seedPickUuid, seedPredictorUuid } from './seed.ts';
 import { startEmulator, type Emulator } from './server.ts';
-import { CLIENT, PROMPT, call, get, post, signUp } from './test-support.ts';
+import { FAVOURITE_PLAYER_PROMPT, PREDICTOR_GAME_TYPE, isPickFive } from '../src/service/wire.ts';
+import { CLIENT, call, get, post, signUp } from './test-support.ts';
 
 let emulator: Emulator;
 beforeAll(async () => {
@@ -69,8 +70,8 @@ describe('reading the game records', () => {
       expect(typeof outer.pot).toBe('number');
       for (const colour of [outer.first_color, outer.second_color]) if (colour !== undefined) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
       const inners = objects((await get(emulator, `/games/${outer.uuid as string}/inners`)).body);
-      const wanted = gameType === 'Predictor' ? ['Predictor'] : ['Pick_5', 'Fantasy_Football'];
-      expect(inners.some((inner) => wanted.includes(inner.game_type as string))).toBe(true);
+      const wanted = (type: string) => (gameType === PREDICTOR_GAME_TYPE ? type === PREDICTOR_GAME_TYPE : isPickFive(type));
+      expect(inners.some((inner) => wanted(inner.game_type as string))).toBe(true);
     }
   });
 
@@ -164,7 +165,7 @@ describe('accounts', () => {
       'user[age]': '18',
       'user[username]': 'rule checker',
       'user[email]': 'rules@example.com',
-      'user[player-uuid]': PROMPT,
+      'user[player-uuid]': FAVOURITE_PLAYER_PROMPT,
       'user[password]': 'longenough',
       'user[password_confirmation]': 'longenough',
     };

@@ -1,6 +1,7 @@
 // One demo match through its whole life, step by step, through the admin routes, so that
 // the CLI (over HTTP) and the emulator itself (in-process) drive it the same way.
 import type { FastifyInstance } from 'fastify';
+import { isPickFive } from '../src/service/wire.ts';
 import { seedOuterUuid } from './seed.ts';
 
 export const DEMO_MATCH = seedOuterUuid('dunmoor-kickmere');
@@ -54,7 +55,6 @@ export interface MatchDetail extends MatchSummary {
   players: { inner: string; uuid: string; title: string; order: number; position: string | null; score: number }[];
 }
 
-export const isPickFive = (type: string): boolean => type === 'Pick_5' || type === 'Fantasy_Football';
 
 export interface AutoplayOptions {
   match?: string;

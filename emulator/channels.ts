@@ -4,9 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
+import type { ChannelEvent } from '../src/service/wire.ts';
 import { isAllowedOrigin } from './origins.ts';
 
-export type ChannelEvent = 'created' | 'updated' | 'destroyed';
 
 export interface Channels {
   /** Announces a change of one collection; resolves once the broker has taken the message. */
@@ -15,9 +15,6 @@ export interface Channels {
   close(): Promise<void>;
 }
 
-export const innersChannel = (outer: string): string => `${outer}-inners`;
-export const gameChannel = (outer: string, inner: string, collection: 'items' | 'events' | 'messages' | 'entries' | 'result'): string =>
-  `${outer}-${inner}-${collection}`;
 
 export async function startChannels(channelKey: string): Promise<Channels> {
   const broker = await Aedes.createBroker({

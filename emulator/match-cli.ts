@@ -1,6 +1,8 @@
 // `npm run match -- <command> ...`: drives matches of the running local game service
 // through its admin routes on localhost:PORT.
-import { AdminError, httpAdmin, isPickFive, runAutoplay, type AdminCall, type MatchDetail, type MatchSummary } from './autoplay.ts';
+import { parseArgs } from 'node:util';
+import { isPickFive } from '../src/service/wire.ts';
+import { AdminError, httpAdmin, runAutoplay, type AdminCall, type MatchDetail, type MatchSummary } from './autoplay.ts';
 
 const USAGE = `Usage: npm run match -- <command> [arguments] [options]
 
@@ -30,21 +32,41 @@ Options
   PORT=<port>                              the service's port (default 8080)
 `;
 
-const FLAGS = new Set(['help', 'kickoff']);
 const MATCH_COMMANDS = new Set(['show', 'state', 'score', 'event', 'points', 'chat', 'comment', 'result', 'reset']);
 
+const OPTIONS = {
+  help: { type: 'boolean', short: 'h' },
+  kickoff: { type: 'boolean' },
+  game: { type: 'string' },
+  icon: { type: 'string' },
+  player: { type: 'string' },
+  points: { type: 'string' },
+  admin: { type: 'string' },
+  image: { type: 'string' },
+  embed: { type: 'string' },
+  event: { type: 'string' },
+  winners: { type: 'string' },
+  'start-in-ms': { type: 'string' },
+  match: { type: 'string' },
+  'step-ms': { type: 'string' },
+} as const;
+
+/** A negative number ("-3") is a value, never an option. */
+const NUMBER_MARK = '\u0000';
+
 function parse(argv: string[]): { positional: string[]; options: Map<string, string> } {
-  const positional: string[] = [];
-  const options = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const token = argv[i] ?? '';
-    if (token === '-h' || token === '--help') options.set('help', 'true');
-    else if (token.startsWith('--')) {
-      const [name = '', inline] = token.slice(2).split(/=(.*)/s);
-      if (FLAGS.has(name)) options.set(name, 'true');
-      else options.set(name, inline ?? argv[++i] ?? '');
-    } else positional.push(token);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv.map((arg) => (/^-\d+$/.test(arg) ? NUMBER_MARK + arg : arg)),
+      options: OPTIONS,
+      allowPositionals: true,
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
   }
+  const positional = parsed.positionals.map((arg) => arg.replace(NUMBER_MARK, ''));
+  const options = new Map(Object.entries(parsed.values).map(([name, value]) => [name, String(value)]));
   return { positional, options };
 }
 

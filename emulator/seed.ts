@@ -3,8 +3,9 @@
 // fresh store always has the same match and game uuids.
 import { createHash } from 'node:crypto';
 import { DEFAULT_BOARD, DEFAULT_CLIENT_UUID, DEFAULT_PUBLISHER_ID } from '../src/settings/defaults.ts';
+import { PREDICTOR_GAME_TYPE } from '../src/service/wire.ts';
 import { hashPassword } from './passwords.ts';
-import type { GameState, ItemRow, Store } from './store.ts';
+import type { GameState, ItemRow, Store, UserRow } from './store.ts';
 import { scorePredictions, topEntries } from './scoring.ts';
 import { team, type Team } from './teams.ts';
 
@@ -113,176 +114,211 @@ export async function seed(store: Store): Promise<void> {
   const demoHash = await hashPassword(DEMO_PASSWORD);
   const now = Date.now();
   store.transaction(() => {
-    const clientUuid = DEFAULT_CLIENT_UUID;
-    store.insertClient({
-      uuid: clientUuid,
-      name: 'Kickmere FC',
-      logo: '/assets/client/Hollin/logo.svg',
-      background: '/assets/client/Hollin/background.svg',
-      tagboard: DEFAULT_BOARD,
-      apester_publisher_id: DEFAULT_PUBLISHER_ID,
-    });
-    for (const player of KICKMERE_SQUAD) {
-      store.insertPlayer({ uuid: seedUuid(`player:${player.name}`), client_uuid: clientUuid, name: player.name });
-    }
-
-    const demo = store.insertUser({
-      client_uuid: clientUuid,
-      username: 'kickmere_fan',
-      email: DEMO_EMAIL,
-      password_hash: demoHash,
-      player_uuid: seedUuid(`player:${KICKMERE_SQUAD[9]?.name ?? ''}`),
-      provider: null,
-      provider_uid: null,
-    });
-    const fans = [
-      demo,
-      ...FANS.map((username) =>
-        store.insertUser({ client_uuid: clientUuid, username, email: `${username}@fans.kickmere.test`, password_hash: null, player_uuid: null, provider: null, provider_uid: null }),
-      ),
-    ];
-
-    MATCHES.forEach((plan, matchIndex) => {
-      const home = team(plan.home);
-      const away = team(plan.away);
-      const next = numbers(plan.key);
-      const outerUuid = seedOuterUuid(plan.key);
-      const start = now + plan.start;
-      store.insertOuter({
-        uuid: outerUuid,
-        client_uuid: clientUuid,
-        first_team_name: home.name,
-        second_team_name: away.name,
-        first_color: home.color,
-        second_color: away.color,
-        first_crest: `/assets/crests/${home.slug}.svg`,
-        second_crest: `/assets/crests/${away.slug}.svg`,
-        first_score: plan.score?.[0] ?? null,
-        second_score: plan.score?.[1] ?? null,
-        scheduled_start: start,
-        pot: plan.pot,
-        state: plan.state,
-      });
-
-      // Pick 5 game: both squads as items, first team order 0.
-      const pickUuid = seedPickUuid(plan.key);
-      store.insertInner({ uuid: pickUuid, outer_uuid: outerUuid, game_type: plan.pickType, state: plan.state });
-      const items: ItemRow[] = [];
-      [home, away].forEach((side, order) => {
-        squadOf(side).forEach((player, index) => {
-          const played = plan.state !== 'upcoming' && plan.start < 0;
-          items.push(
-            store.insertItem({
-              uuid: seedUuid(`item:${plan.key}:${side.slug}:${index}`),
-              inner_uuid: pickUuid,
-              kind: 'player',
-              title: player.name,
-              position: player.position,
-              // Every fifth player has no picture, so the card falls back to the team's crest.
-              avatar: index % 5 === 3 ? null : `/assets/avatars/${slugOf(player.name)}.svg`,
-              team_order: order,
-              score: played ? Math.floor(next() * 12) - 1 : 0,
-              stats: statsFor(player.position, index + matchIndex, next),
-              home_score: null,
-              away_score: null,
-              home_or_away: null,
-              owner_uuid: null,
-            }),
-          );
-        });
-      });
-
-      const started = plan.state !== 'upcoming' && plan.start < 0;
-      const completed = plan.state === 'completed';
-
-      // Entries: the fans pick five players each on every match that has started, and a few on upcoming ones.
-      const entrants = started ? fans.slice(1) : fans.slice(1, 3);
-      entrants.forEach((fan, f) => {
-        const picks = [0, 1, 2, 3, 4].map((k) => items[(f * 3 + k * 4 + matchIndex) % items.length]?.uuid ?? '');
-        store.insertEntry(pickUuid, fan.uuid, [...new Set(picks)].length === 5 ? picks : items.slice(f, f + 5).map((i) => i.uuid));
-      });
-      if (completed) {
-        store.setWinners(pickUuid, topEntries(store, pickUuid));
-        store.publishResult(pickUuid);
-      }
-
-      // Chat.
-      if (started || matchIndex % 2 === 1) {
-        const base = started ? start : now - 2 * HOUR;
-        store.insertMessage({ inner_uuid: pickUuid, user_uuid: null, admin: ADMIN, content: `Welcome to the chat for ${home.name} vs. ${away.name}!`, html_embed: null, image: null, created_at: base - 30 * MINUTE });
-        store.insertMessage({ inner_uuid: pickUuid, user_uuid: fans[1]?.uuid ?? null, admin: null, content: 'Come on Kickmere! Five picks in, fingers crossed.', html_embed: null, image: null, created_at: base - 20 * MINUTE });
-        store.insertMessage({ inner_uuid: pickUuid, user_uuid: fans[2]?.uuid ?? null, admin: null, content: 'Anyone else going with Mott up front? <b>No chance</b> he misses today.', html_embed: null, image: null, created_at: base - 15 * MINUTE });
-        store.insertMessage({ inner_uuid: pickUuid, user_uuid: null, admin: ADMIN, content: 'A full house at the Mere tonight.', html_embed: null, image: '/assets/chat/stadium.svg', created_at: base - 10 * MINUTE });
-        if (started) {
-          store.insertMessage({
-            inner_uuid: pickUuid,
-            user_uuid: null,
-            admin: ADMIN,
-            content: 'Where to find us: the Mere, Kickmere.',
-            html_embed: '<iframe width="320" height="200" src="https://www.openstreetmap.org/export/embed.html?bbox=-1.60%2C53.79%2C-1.52%2C53.83&amp;layer=mapnik" title="Map of the ground"></iframe>',
-            image: null,
-            created_at: base + 5 * MINUTE,
-          });
-        }
-      }
-
-      // Match events and live commentary of matches that have started.
-      if (started) {
-        const group = `${home.name} vs. ${away.name}`;
-        const comment = (minute: number, text: string): void => {
-          store.insertLiveComment({ client_uuid: clientUuid, group_name: group, kind: 'message', admin: ADMIN, content: text, html_embed: null, image: null, title: null, player_uuid: null, created_at: start + minute * MINUTE });
-        };
-        const event = (minute: number, title: string, icon: string, player: ItemRow | undefined, commentary: boolean): void => {
-          const at = start + minute * MINUTE;
-          store.insertEvent({ inner_uuid: pickUuid, title, image: `/assets/events/${icon}.svg`, player_uuid: player?.uuid ?? null, created_at: at });
-          if (commentary) {
-            store.insertLiveComment({ client_uuid: clientUuid, group_name: group, kind: 'event', admin: null, content: null, html_embed: null, image: `/assets/events/${icon}.svg`, title, player_uuid: player?.uuid ?? null, created_at: at });
-          }
-        };
-        comment(-5, `Team news is in for ${group}.`);
-        event(0, 'Kick-off', 'whistle', undefined, true);
-        const [homeGoals, awayGoals] = plan.score ?? [0, 0];
-        const homeForward = items.find((i) => i.team_order === 0 && i.position === 'Forward');
-        const awayForward = items.find((i) => i.team_order === 1 && i.position === 'Forward');
-        const awayDefender = items.find((i) => i.team_order === 1 && i.position === 'Defender');
-        for (let g = 0; g < homeGoals; g++) event(12 + g * 17, 'Goal', 'goal', homeForward, true);
-        event(27, 'Yellow card', 'yellow-card', awayDefender, false);
-        for (let g = 0; g < awayGoals; g++) event(33 + g * 19, 'Goal', 'goal', awayForward, true);
-        comment(20, 'End-to-end stuff here, both keepers busy.');
-        if (completed) {
-          event(64, 'Substitution', 'substitution', items.find((i) => i.team_order === 0 && i.position === 'Midfielder'), false);
-          event(90, 'Full time', 'whistle', undefined, true);
-          comment(91, `Full time: ${home.name} ${homeGoals} - ${awayGoals} ${away.name}. Thanks for following!`);
-        }
-      }
-
-      // Predictor game, with a few predictions; completed ones have their result.
-      if (plan.predictor) {
-        const predictorUuid = seedPredictorUuid(plan.key);
-        store.insertInner({ uuid: predictorUuid, outer_uuid: outerUuid, game_type: 'Predictor', state: plan.state });
-        const guesses: ['home' | 'away' | 'draw', number][] = [['home', 2], ['away', 1], ['draw', 0], ['home', 3]];
-        fans.slice(1, 1 + (started ? 4 : 1)).forEach((fan, f) => {
-          const [side, goals] = guesses[f % guesses.length] ?? ['home', 1];
-          const item = store.insertItem({
-            inner_uuid: predictorUuid,
-            kind: 'named',
-            title: side === 'draw' ? 'draw' : `${side} will win with a score of ${goals}`,
-            position: null,
-            avatar: null,
-            team_order: 0,
-            score: 0,
-            stats: '[]',
-            home_score: side === 'away' ? 0 : goals,
-            away_score: side === 'home' ? 0 : goals,
-            home_or_away: side,
-            owner_uuid: fan.uuid,
-          });
-          store.insertEntry(predictorUuid, fan.uuid, [item.uuid]);
-        });
-        if (completed && plan.score) scorePredictions(store, predictorUuid, plan.score);
-      }
-    });
+    const fans = seedClub(store, demoHash);
+    MATCHES.forEach((plan, matchIndex) => seedMatch(store, { plan, matchIndex, fans, now }));
     store.markSeeded();
   });
 }
 
+/** The club, its favourite-player list, the demo fan and the seeded fans (demo first). */
+function seedClub(store: Store, demoHash: string): UserRow[] {
+  store.insertClient({
+    uuid: DEFAULT_CLIENT_UUID,
+    name: 'Kickmere FC',
+    logo: '/assets/client/Hollin/logo.svg',
+    background: '/assets/client/Hollin/background.svg',
+    tagboard: DEFAULT_BOARD,
+    apester_publisher_id: DEFAULT_PUBLISHER_ID,
+  });
+  for (const player of KICKMERE_SQUAD) {
+    store.insertPlayer({ uuid: seedUuid(`player:${player.name}`), client_uuid: DEFAULT_CLIENT_UUID, name: player.name });
+  }
+  const demo = store.insertUser({
+    client_uuid: DEFAULT_CLIENT_UUID,
+    username: 'kickmere_fan',
+    email: DEMO_EMAIL,
+    password_hash: demoHash,
+    player_uuid: seedUuid(`player:${KICKMERE_SQUAD[9]?.name ?? ''}`),
+    provider: null,
+    provider_uid: null,
+  });
+  return [
+    demo,
+    ...FANS.map((username) =>
+      store.insertUser({ client_uuid: DEFAULT_CLIENT_UUID, username, email: `${username}@fans.kickmere.test`, password_hash: null, player_uuid: null, provider: null, provider_uid: null }),
+    ),
+  ];
+}
+
+interface MatchSeed {
+  plan: MatchPlan;
+  matchIndex: number;
+  fans: UserRow[];
+  now: number;
+}
+
+/** What the parts of one match share once the match is stored. */
+interface SeededMatch extends MatchSeed {
+  home: Team;
+  away: Team;
+  outerUuid: string;
+  start: number;
+  started: boolean;
+  completed: boolean;
+  next: () => number;
+}
+
+function seedMatch(store: Store, seed: MatchSeed): void {
+  const { plan, now } = seed;
+  const match: SeededMatch = {
+    ...seed,
+    home: team(plan.home),
+    away: team(plan.away),
+    outerUuid: seedOuterUuid(plan.key),
+    start: now + plan.start,
+    started: plan.state !== 'upcoming' && plan.start < 0,
+    completed: plan.state === 'completed',
+    next: numbers(plan.key),
+  };
+  store.insertOuter({
+    uuid: match.outerUuid,
+    client_uuid: DEFAULT_CLIENT_UUID,
+    first_team_name: match.home.name,
+    second_team_name: match.away.name,
+    first_color: match.home.color,
+    second_color: match.away.color,
+    first_crest: `/assets/crests/${match.home.slug}.svg`,
+    second_crest: `/assets/crests/${match.away.slug}.svg`,
+    first_score: plan.score?.[0] ?? null,
+    second_score: plan.score?.[1] ?? null,
+    scheduled_start: match.start,
+    pot: plan.pot,
+    state: plan.state,
+  });
+  const items = seedPickGame(store, match);
+  seedEntries(store, match, items);
+  seedChat(store, match);
+  if (match.started) seedEvents(store, match, items);
+  if (plan.predictor) seedPredictor(store, match);
+}
+
+/** The Pick 5 game: both squads as items, the first team's with order 0. */
+function seedPickGame(store: Store, { plan, matchIndex, home, away, started, next }: SeededMatch): ItemRow[] {
+  const pickUuid = seedPickUuid(plan.key);
+  store.insertInner({ uuid: pickUuid, outer_uuid: seedOuterUuid(plan.key), game_type: plan.pickType, state: plan.state });
+  return [home, away].flatMap((side, order) =>
+    squadOf(side).map((player, index) =>
+      store.insertItem({
+        uuid: seedUuid(`item:${plan.key}:${side.slug}:${index}`),
+        inner_uuid: pickUuid,
+        kind: 'player',
+        title: player.name,
+        position: player.position,
+        // Every fifth player has no picture, so the card falls back to the team's crest.
+        avatar: index % 5 === 3 ? null : `/assets/avatars/${slugOf(player.name)}.svg`,
+        team_order: order,
+        score: started ? Math.floor(next() * 12) - 1 : 0,
+        stats: statsFor(player.position, index + matchIndex, next),
+        home_score: null,
+        away_score: null,
+        home_or_away: null,
+        owner_uuid: null,
+      }),
+    ),
+  );
+}
+
+/** The fans pick five players each on every match that has started, and a few on upcoming ones. */
+function seedEntries(store: Store, { plan, matchIndex, fans, started, completed }: SeededMatch, items: ItemRow[]): void {
+  const pickUuid = seedPickUuid(plan.key);
+  const entrants = started ? fans.slice(1) : fans.slice(1, 3);
+  entrants.forEach((fan, f) => {
+    const picks = [0, 1, 2, 3, 4].map((k) => items[(f * 3 + k * 4 + matchIndex) % items.length]?.uuid ?? '');
+    store.insertEntry(pickUuid, fan.uuid, [...new Set(picks)].length === 5 ? picks : items.slice(f, f + 5).map((i) => i.uuid));
+  });
+  if (completed) {
+    store.setWinners(pickUuid, topEntries(store, pickUuid));
+    store.publishResult(pickUuid);
+  }
+}
+
+function seedChat(store: Store, { plan, matchIndex, fans, home, away, start, started, now }: SeededMatch): void {
+  if (!started && matchIndex % 2 === 0) return;
+  const inner_uuid = seedPickUuid(plan.key);
+  const base = started ? start : now - 2 * HOUR;
+  const say = (minutes: number, from: { user?: UserRow; admin?: string }, content: string, extra: { html_embed?: string; image?: string } = {}) =>
+    store.insertMessage({
+      inner_uuid,
+      user_uuid: from.user?.uuid ?? null,
+      admin: from.admin ?? null,
+      content,
+      html_embed: extra.html_embed ?? null,
+      image: extra.image ?? null,
+      created_at: base + minutes * MINUTE,
+    });
+  say(-30, { admin: ADMIN }, `Welcome to the chat for ${home.name} vs. ${away.name}!`);
+  say(-20, { user: fans[1] }, 'Come on Kickmere! Five picks in, fingers crossed.');
+  say(-15, { user: fans[2] }, 'Anyone else going with Mott up front? <b>No chance</b> he misses today.');
+  say(-10, { admin: ADMIN }, 'A full house at the Mere tonight.', { image: '/assets/chat/stadium.svg' });
+  if (started) {
+    say(5, { admin: ADMIN }, 'Where to find us: the Mere, Kickmere.', {
+      html_embed:
+        '<iframe width="320" height="200" src="https://www.openstreetmap.org/export/embed.html?bbox=-1.60%2C53.79%2C-1.52%2C53.83&amp;layer=mapnik" title="Map of the ground"></iframe>',
+    });
+  }
+}
+
+/** Match events of a match that has started, and its live commentary. */
+function seedEvents(store: Store, { plan, home, away, start, completed }: SeededMatch, items: ItemRow[]): void {
+  const pickUuid = seedPickUuid(plan.key);
+  const group = `${home.name} vs. ${away.name}`;
+  const comment = (minute: number, text: string): void => {
+    store.insertLiveComment({ client_uuid: DEFAULT_CLIENT_UUID, group_name: group, kind: 'message', admin: ADMIN, content: text, html_embed: null, image: null, title: null, player_uuid: null, created_at: start + minute * MINUTE });
+  };
+  const event = (minute: number, title: string, icon: string, player: ItemRow | undefined, commentary: boolean): void => {
+    const at = start + minute * MINUTE;
+    store.insertEvent({ inner_uuid: pickUuid, title, image: `/assets/events/${icon}.svg`, player_uuid: player?.uuid ?? null, created_at: at });
+    if (commentary) {
+      store.insertLiveComment({ client_uuid: DEFAULT_CLIENT_UUID, group_name: group, kind: 'event', admin: null, content: null, html_embed: null, image: `/assets/events/${icon}.svg`, title, player_uuid: player?.uuid ?? null, created_at: at });
+    }
+  };
+  const player = (order: number, position: string) => items.find((i) => i.team_order === order && i.position === position);
+  comment(-5, `Team news is in for ${group}.`);
+  event(0, 'Kick-off', 'whistle', undefined, true);
+  const [homeGoals, awayGoals] = plan.score ?? [0, 0];
+  for (let g = 0; g < homeGoals; g++) event(12 + g * 17, 'Goal', 'goal', player(0, 'Forward'), true);
+  event(27, 'Yellow card', 'yellow-card', player(1, 'Defender'), false);
+  for (let g = 0; g < awayGoals; g++) event(33 + g * 19, 'Goal', 'goal', player(1, 'Forward'), true);
+  comment(20, 'End-to-end stuff here, both keepers busy.');
+  if (completed) {
+    event(64, 'Substitution', 'substitution', player(0, 'Midfielder'), false);
+    event(90, 'Full time', 'whistle', undefined, true);
+    comment(91, `Full time: ${home.name} ${homeGoals} - ${awayGoals} ${away.name}. Thanks for following!`);
+  }
+}
+
+/** The predictor game, with a few predictions; a completed one has its result. */
+function seedPredictor(store: Store, { plan, outerUuid, fans, started, completed }: SeededMatch): void {
+  const predictorUuid = seedPredictorUuid(plan.key);
+  store.insertInner({ uuid: predictorUuid, outer_uuid: outerUuid, game_type: PREDICTOR_GAME_TYPE, state: plan.state });
+  const guesses: ['home' | 'away' | 'draw', number][] = [['home', 2], ['away', 1], ['draw', 0], ['home', 3]];
+  fans.slice(1, 1 + (started ? 4 : 1)).forEach((fan, f) => {
+    const [side, goals] = guesses[f % guesses.length] ?? ['home', 1];
+    const item = store.insertItem({
+      inner_uuid: predictorUuid,
+      kind: 'named',
+      title: side === 'draw' ? 'draw' : `${side} will win with a score of ${goals}`,
+      position: null,
+      avatar: null,
+      team_order: 0,
+      score: 0,
+      stats: '[]',
+      home_score: side === 'away' ? 0 : goals,
+      away_score: side === 'home' ? 0 : goals,
+      home_or_away: side,
+      owner_uuid: fan.uuid,
+    });
+    store.insertEntry(predictorUuid, fan.uuid, [item.uuid]);
+  });
+  if (completed && plan.score) scorePredictions(store, predictorUuid, plan.score);
+}

@@ -1,18 +1,21 @@
 // Shared by the emulator's tests: the app's form encoding, requests and a channel listener.
 import mqtt, { type MqttClient } from 'mqtt';
+import { encodeFields } from '../src/service/form.ts';
+import { FAVOURITE_PLAYER_PROMPT } from '../src/service/wire.ts';
 import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/settings/defaults.ts';
 import type { Emulator } from './server.ts';
 
 export const CLIENT = DEFAULT_CLIENT_UUID;
-export const PROMPT = 'Choose your favourite player';
 
-/** Encodes fields the way the app does: UTF-8 per-cent escapes, spaces as "+". */
 export type Fields = string[][] | Record<string, string>;
 
+/** Encodes fields with the app's own form encoding. */
 export function form(fields: Fields): string {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
-  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
-  return pairs.map(([name = '', value = '']) => `${encode(name)}=${encode(value)}`).join('&');
+  return encodeFields(
+    pairs.map(([name = '', value = '']) => [name, value] as const),
+    { crlf: false },
+  );
 }
 
 export interface Answer {
@@ -51,7 +54,7 @@ export async function signUp(emulator: Emulator, overrides: Record<string, strin
     ['user[age]', '18'],
     ['user[username]', username],
     ['user[email]', overrides.email ?? `${username.replace(/\W+/g, '.')}@example.com`],
-    ['user[player-uuid]', overrides.player ?? PROMPT],
+    ['user[player-uuid]', overrides.player ?? FAVOURITE_PLAYER_PROMPT],
     ['user[password]', overrides.password ?? 'secret-pass'],
     ['user[password_confirmation]', overrides.password ?? 'secret-pass'],
   ]);

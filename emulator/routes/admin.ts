@@ -1,6 +1,6 @@
 // The match driver: the club's side of the service, for people and scripts on this machine only.
 import type { FastifyPluginAsync } from 'fastify';
-import { gameChannel, innersChannel, type ChannelEvent } from '../channels.ts';
+import { gameChannel, innersChannel, isPickFive, type ChannelEvent } from '../../src/service/wire.ts';
 import { ServiceError, notFound } from '../errors.ts';
 import { isAllowedOrigin, isLoopbackPeer } from '../origins.ts';
 import { EVENT_KINDS } from '../pictures.ts';
@@ -8,7 +8,7 @@ import { matchName, rankedEntries } from '../records.ts';
 import { scorePredictions, topEntries } from '../scoring.ts';
 import { GAME_STATES, type GameState, type InnerRow, type OuterRow } from '../store.ts';
 import { serviceTime } from '../time-format.ts';
-import { UUID_PARAM, findGame, findOuter, gameParams, isPickFive, type GameParams, type ServiceContext } from './context.ts';
+import { UUID_PARAM, findGame, findOuter, gameParams, type GameParams, type ServiceContext } from './context.ts';
 
 const stateBody = {
   type: 'object',

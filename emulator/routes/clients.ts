@@ -1,7 +1,7 @@
 // The tenant's settings, its squad for the sign-up form, and its live commentary.
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../errors.ts';
-import { clientRecord, liveCommentRecord, type Json } from '../records.ts';
+import { clientRecord, liveCommentRecord } from '../records.ts';
 import type { ServiceContext } from './context.ts';
 
 const clientQuery = {
@@ -32,7 +32,7 @@ export const clientRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx)
 
   app.get<{ Querystring: { client_uuid: string } }>('/live_comments', { schema: { querystring: clientQuery } }, async (request) => {
     knownClient(request.query.client_uuid);
-    const groups = new Map<string, { latest: number; comments: Json[] }>();
+    const groups = new Map<string, { latest: number; comments: ReturnType<typeof liveCommentRecord>[] }>();
     const rows = store.liveComments(request.query.client_uuid).sort((a, b) => a.created_at - b.created_at);
     for (const row of rows) {
       const group = groups.get(row.group_name) ?? { latest: 0, comments: [] };

@@ -34,7 +34,6 @@ export function findGame(store: Store, outerUuid: string, innerUuid: string): { 
   return { outer, inner };
 }
 
-export const isPickFive = (gameType: string): boolean => gameType === 'Pick_5' || gameType === 'Fantasy_Football';
 
 /** A form field as sent, or '' when it is missing. */
 export function field(body: unknown, name: string): string {

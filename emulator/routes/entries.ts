@@ -1,10 +1,10 @@
 // Entries: the leaderboard, the signed-in fan's own entry, and entering a game.
 import type { FastifyPluginAsync } from 'fastify';
-import { gameChannel } from '../channels.ts';
+import { gameChannel, isPickFive } from '../../src/service/wire.ts';
 import { ServiceError } from '../errors.ts';
 import { currentEntry, leaderboard } from '../records.ts';
 import type { InnerRow, Store, UserRow } from '../store.ts';
-import { closedGame, currentUser, findGame, gameParams, isPickFive, signInRequired, type GameParams, type ServiceContext } from './context.ts';
+import { closedGame, currentUser, findGame, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
 
 const PICK_FIELD = /^entry\[entry_items_attributes\]\[(\d{1,3})\]\[item_uuid\]$/;
 export const PICKS_PER_ENTRY = 5;

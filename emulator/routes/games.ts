@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../errors.ts';
 import { innerRecord, outerRecord } from '../records.ts';
-import { UUID_PARAM, findOuter, isPickFive, type ServiceContext } from './context.ts';
+import { isPickFive } from '../../src/service/wire.ts';
+import { UUID_PARAM, findOuter, type ServiceContext } from './context.ts';
 
 export const gameRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   const { store } = ctx;

@@ -1,6 +1,6 @@
 // The picks of a game: players of a Pick 5 game, named predictions of a Predictor game.
 import type { FastifyPluginAsync } from 'fastify';
-import { gameChannel } from '../channels.ts';
+import { gameChannel } from '../../src/service/wire.ts';
 import { FieldErrors, ServiceError } from '../errors.ts';
 import { itemRecord } from '../records.ts';
 import { closedGame, currentUser, field, findGame, formBody, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';

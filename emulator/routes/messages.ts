@@ -1,6 +1,6 @@
 // The chat of a game.
 import type { FastifyPluginAsync } from 'fastify';
-import { gameChannel } from '../channels.ts';
+import { gameChannel } from '../../src/service/wire.ts';
 import { FieldErrors } from '../errors.ts';
 import { messageRecord } from '../records.ts';
 import { currentUser, field, findGame, formBody, gameParams, type GameParams, type ServiceContext } from './context.ts';

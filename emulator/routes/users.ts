@@ -1,12 +1,12 @@
 // Accounts: sign-up, sign-in, password reset and the social callback.
 import type { FastifyPluginAsync } from 'fastify';
+import { FAVOURITE_PLAYER_PROMPT } from '../../src/service/wire.ts';
 import { FieldErrors, ServiceError } from '../errors.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { userRecord } from '../records.ts';
 import type { Store, UserRow } from '../store.ts';
 import { field, formBody, type ServiceContext } from './context.ts';
 
-export const PLAYER_PROMPT = 'Choose your favourite player';
 export const MIN_PASSWORD = 6;
 const MAX_USERNAME = 40;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,7 +38,7 @@ function checkSignUp(store: Store, body: unknown): FieldErrors {
   else if (password.length < MIN_PASSWORD) errors.add('password', `is too short (minimum is ${MIN_PASSWORD} characters)`);
   if (password !== field(body, 'user[password_confirmation]')) errors.add('password_confirmation', "doesn't match Password");
 
-  if (player && player !== PLAYER_PROMPT && client) {
+  if (player && player !== FAVOURITE_PLAYER_PROMPT && client) {
     const known = store.player(player);
     if (!known || known.client_uuid !== client.uuid) errors.add('player', 'is not a player of this club');
   }
@@ -76,7 +76,7 @@ export const userRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
         username: field(request.body, 'user[username]').trim(),
         email: field(request.body, 'user[email]').trim(),
         password_hash: hash,
-        player_uuid: player && player !== PLAYER_PROMPT ? player : null,
+        player_uuid: player && player !== FAVOURITE_PLAYER_PROMPT ? player : null,
         provider: null,
         provider_uid: null,
       });

@@ -6,7 +6,7 @@ import { loadScreen } from '../shell/presentation.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Player } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { FAVOURITE_PLAYER_PROMPT } from '../service/requests.ts';
+import { FAVOURITE_PLAYER_PROMPT } from '../service/wire.ts';
 import { enterGamesList, showFailure } from './outcomes.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 

@@ -1,7 +1,6 @@
 // Records of the game service, read leniently: a missing field or one of
 // another JSON type reads as its absent value and never throws.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = Record<string, unknown>;
 
 function isObject(value: unknown): value is Obj {
@@ -27,7 +26,8 @@ function optionalNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-function list<T>(value: unknown, read: (item: unknown) => T): T[] {
+/** A list of records; anything but a list reads as none. */
+export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
   return Array.isArray(value) ? value.map(read) : [];
 }
 
@@ -119,7 +119,7 @@ export function readItem(value: unknown): Item {
     position: text(o.position),
     order: optionalNumber(o.order) ?? 0,
     score: optionalNumber(o.score) ?? 0,
-    stats: list(o.stats, readStat),
+    stats: readList(o.stats, readStat),
   };
   const avatar = optionalPicture(o.avatar_url);
   if (avatar) item.avatar_url = avatar;
@@ -136,10 +136,10 @@ export function readItem(value: unknown): Item {
   return item;
 }
 
-/** One entry: a leaderboard entry card or the current user's entry. */
+/** One entry: a leaderboard entry card or the current user's entry (which has no name). */
 export interface Entry {
   username?: string;
-  name: string;
+  name?: string;
   /** Empty text while the service hides it. */
   score: number | '';
   winner: boolean;
@@ -156,18 +156,18 @@ export function readEntry(value: unknown): Entry {
     name: text(o.name),
     score: readEntryScore(o.score),
     winner: o.winner === true,
-    items: list(o.items, readItem),
+    items: readList(o.items, readItem),
   };
   const username = optionalText(o.username);
   if (username !== undefined) entry.username = username;
   return entry;
 }
 
-/** A leaderboard row: a user with entries, or a plain entry (no `entries`). */
+/** A leaderboard row: a user with entries, or a plain entry (no `entries`, and a name). */
 export interface LeaderboardRow {
   username: string;
   score: number | '';
-  name: string;
+  name?: string;
   entries?: Entry[];
 }
 
@@ -232,7 +232,7 @@ export interface Result {
 export function readResult(value: unknown): Result {
   const o = asObject(value);
   return {
-    entries: list(o.entries, (entry) => {
+    entries: readList(o.entries, (entry) => {
       const e = asObject(entry);
       return { position: optionalNumber(e.position), username: text(e.username), winner: e.winner === true };
     }),
@@ -276,7 +276,7 @@ export function readGames(value: unknown): Outer[] {
   const outers: Outer[] = [];
   for (const collection of Array.isArray(value) ? value : []) {
     for (const outerList of Object.values(asObject(collection))) {
-      outers.push(...list(outerList, readOuter));
+      outers.push(...readList(outerList, readOuter));
     }
   }
   return outers;
@@ -303,7 +303,7 @@ export interface LiveCommentGroup {
 export function readLiveComments(value: unknown): LiveCommentGroup[] {
   return Object.entries(asObject(value)).map(([name, comments]) => ({
     name,
-    comments: list(comments, (comment): LiveComment => {
+    comments: readList(comments, (comment): LiveComment => {
       const c = asObject(comment);
       return isObject(c.message)
         ? { kind: 'message', message: readMessage(c.message) }
@@ -314,10 +314,6 @@ export function readLiveComments(value: unknown): LiveCommentGroup[] {
 
 /** Error body of a failed answer: field name to a message or a list of messages. */
 export type ErrorBody = Record<string, unknown>;
-
-export function readList<T>(value: unknown, read: (item: unknown) => T): T[] {
-  return list(value, read);
-}
 
 /** Parses a stored or received JSON text; an unreadable text gives undefined. */
 export function parseJson(textValue: string | null): unknown {

@@ -1,4 +1,5 @@
-// The nineteen requests of the game service, one function each.
+// The nineteen requests of the game service, one function each, under the label
+// that the diagnostic log gives them.
 import { config } from '../settings/config.ts';
 import { encodeFields, type Fields } from './form.ts';
 import { send, type Outcome, type RequestSpec } from './http.ts';
@@ -41,7 +42,6 @@ function game(outer: string, inner: string, collection: string): string {
   return `/games/${outer}/inners/${inner}/${collection}`;
 }
 
-export const FAVOURITE_PLAYER_PROMPT = 'Choose your favourite player';
 
 export interface SignUpForm {
   username: string;
@@ -80,17 +80,17 @@ export interface ChatForm {
   content: string;
 }
 
-/** 1. The tenant's settings. */
+/** The tenant's settings. */
 export function getClientSettings(): Promise<Outcome<ClientSettings>> {
   return request({ label: 'client settings request', method: 'GET', path: `/client/clients/${config.client_uuid}`, read: readClient });
 }
 
-/** 2. The players map for the favourite player list. */
+/** The players map for the favourite player list. */
 export function getPlayers(): Promise<Outcome<Player[]>> {
   return request({ label: 'players request', method: 'GET', path: `/players?client_uuid=${config.client_uuid}`, read: readPlayers });
 }
 
-/** 3. Sign-up. */
+/** Sign-up. */
 export function signUp(form: SignUpForm): Promise<Outcome<User>> {
   return request({
     label: 'sign-up request',
@@ -110,7 +110,7 @@ export function signUp(form: SignUpForm): Promise<Outcome<User>> {
   });
 }
 
-/** 4. Sign-in with e-mail and password. */
+/** Sign-in with e-mail and password. */
 export function signIn(form: SignInForm): Promise<Outcome<User>> {
   return request({
     label: 'sign-in request',
@@ -126,7 +126,7 @@ export function signIn(form: SignInForm): Promise<Outcome<User>> {
   });
 }
 
-/** 5. Password reset; the answer is not read. */
+/** Password reset; the answer is not read. */
 export function sendPasswordReset(email: string): Promise<Outcome<undefined>> {
   return request({ label: 'password reset request', method: 'POST', path: '/users/password', form: [['user[email]', email]], crlf: true, read: ignore });
 }
@@ -138,7 +138,7 @@ export function omniauthFields(omniauth: Omniauth): Fields {
   return order.map((field) => [`omniauth[${field}]`, omniauth[field] ?? '']);
 }
 
-/** 6. Social callback: signs the provider's user up or in. */
+/** Social callback: signs the provider's user up or in. */
 export function socialCallback(omniauth: Omniauth): Promise<Outcome<User>> {
   return request({
     label: 'social callback request',
@@ -148,27 +148,27 @@ export function socialCallback(omniauth: Omniauth): Promise<Outcome<User>> {
   });
 }
 
-/** 7. The club's matches that carry a game of `gameType`. */
+/** The club's matches that carry a game of `gameType`. */
 export function getGames(gameType: string): Promise<Outcome<Outer[]>> {
   return request({ label: 'games request', method: 'GET', path: `/games?client_uuid=${config.client_uuid}&game_type=${gameType}`, read: readGames });
 }
 
-/** 8. One match. */
+/** One match. */
 export function getGame(outer: string): Promise<Outcome<Outer>> {
   return request({ label: 'game request', method: 'GET', path: `/games/${outer}`, read: readOuter });
 }
 
-/** 9. The games on a match. */
+/** The games on a match. */
 export function getInners(outer: string, options: { silent?: boolean } = {}): Promise<Outcome<Inner[]>> {
   return request({ label: 'inners request', method: 'GET', path: `/games/${outer}/inners`, read: (d) => readList(d, readInner), ...options });
 }
 
-/** 10. The picks of a game. */
+/** The picks of a game. */
 export function getItems(outer: string, inner: string): Promise<Outcome<Item[]>> {
   return request({ label: 'items request', method: 'GET', path: game(outer, inner, 'items'), read: (d) => readList(d, readItem) });
 }
 
-/** 11. Creates a named item (a prediction); only its `uuid` is read. */
+/** Creates a named item (a prediction); only its `uuid` is read. */
 export function createNamedItem(outer: string, inner: string, item: NamedItemForm): Promise<Outcome<Item>> {
   return request({
     label: 'item creation request',
@@ -185,12 +185,12 @@ export function createNamedItem(outer: string, inner: string, item: NamedItemFor
   });
 }
 
-/** 12. The leaderboard rows. */
+/** The leaderboard rows. */
 export function getEntries(outer: string, inner: string): Promise<Outcome<LeaderboardRow[]>> {
   return request({ label: 'entries request', method: 'GET', path: game(outer, inner, 'entries'), read: (d) => readList(d, readLeaderboardRow) });
 }
 
-/** 13. The current user's entry: an empty list, or that entry first. */
+/** The current user's entry: an empty list, or that entry first. */
 export function getCurrentEntry(outer: string, inner: string, options: { silent?: boolean } = {}): Promise<Outcome<Entry[]>> {
   return request({
     label: 'current entry request',
@@ -206,22 +206,22 @@ export function entryFields(itemUuids: readonly string[]): Fields {
   return itemUuids.map((uuid, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, uuid]);
 }
 
-/** 14. Creates the current user's entry; the answer is not read. */
+/** Creates the current user's entry; the answer is not read. */
 export function createEntry(outer: string, inner: string, itemUuids: readonly string[]): Promise<Outcome<undefined>> {
   return request({ label: 'entry creation request', method: 'POST', path: game(outer, inner, 'entries'), form: entryFields(itemUuids), crlf: true, read: ignore });
 }
 
-/** 15. The match events of a game. */
+/** The match events of a game. */
 export function getEvents(outer: string, inner: string): Promise<Outcome<MatchEvent[]>> {
   return request({ label: 'events request', method: 'GET', path: game(outer, inner, 'events'), read: (d) => readList(d, readEvent) });
 }
 
-/** 16. The chat messages of a game. */
+/** The chat messages of a game. */
 export function getMessages(outer: string, inner: string): Promise<Outcome<Message[]>> {
   return request({ label: 'messages request', method: 'GET', path: game(outer, inner, 'messages'), read: (d) => readList(d, readMessage) });
 }
 
-/** 17. Posts a chat message; the answer is not read. */
+/** Posts a chat message; the answer is not read. */
 export function createMessage(outer: string, inner: string, form: ChatForm): Promise<Outcome<undefined>> {
   return request({
     label: 'message creation request',
@@ -236,12 +236,12 @@ export function createMessage(outer: string, inner: string, form: ChatForm): Pro
   });
 }
 
-/** 18. The final standing of a completed game. */
+/** The final standing of a completed game. */
 export function getResult(outer: string, inner: string, options: { silent?: boolean } = {}): Promise<Outcome<Result>> {
   return request({ label: 'result request', method: 'GET', path: game(outer, inner, 'result'), read: readResult, ...options });
 }
 
-/** 19. The club's live commentary, grouped by match. */
+/** The club's live commentary, grouped by match. */
 export function getLiveComments(): Promise<Outcome<LiveCommentGroup[]>> {
   return request({ label: 'live comments request', method: 'GET', path: `/live_comments?client_uuid=${config.client_uuid}`, read: readLiveComments });
 }

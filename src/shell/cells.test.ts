@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellFrom, onCellTap, partOf, renderList, replaceCells, setPartText } from './cells.ts';
+import { cellFrom, onCellTap, partOf, renderList, setPartText } from './cells.ts';
 
 let list: HTMLElement;
 
-beforeEach(() => {
-  document.body.innerHTML = `
+const FIXTURE = `
     <template id="row-template"><li class="row"><span data-part="name"></span><b data-part="score">0</b></li></template>
     <template id="empty-template"></template>
     <ul id="list"><li class="empty-message">Loading...</li></ul>`;
+
+beforeEach(() => {
+  const parsed = new DOMParser().parseFromString(`<body>${FIXTURE}</body>`, 'text/html');
+  document.body.replaceChildren(...Array.from(parsed.body.children, (node) => document.importNode(node, true)));
   list = document.getElementById('list')!;
 });
 
