@@ -1,18 +1,20 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { writeFrame } from './src/shell/page-frame.ts';
-import { settingsFromEnvironment } from './src/settings/defaults.ts';
+import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
+import { contentSecurityPolicy, writeFrame } from './src/shell/page-frame.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
-function pageFrame(): Plugin {
+function pageFrame(settings: AppSettings, serving: boolean): Plugin {
+  // The dev server reloads pages over a socket of its own.
+  const policy = contentSecurityPolicy(settings, serving ? ['ws://localhost:*'] : []);
   return {
     name: 'kickmere-page-frame',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html, ctx) => writeFrame(html, ctx.path),
+      handler: (html, ctx) => writeFrame(html, ctx.path, policy),
     },
   };
 }
@@ -25,7 +27,7 @@ export default defineConfig(({ command }) => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
   },
-  plugins: [pageFrame()],
+  plugins: [pageFrame(settingsFromEnvironment(process.env), command === 'serve')],
   build: {
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,

@@ -16,6 +16,9 @@ export interface Channels {
 }
 
 
+/** The largest WebSocket message a client may send, in bytes. */
+export const MAX_CLIENT_MESSAGE = 64 * 1024;
+
 export async function startChannels(channelKey: string): Promise<Channels> {
   const broker = await Aedes.createBroker({
     authenticate(_client, username, _password, done) {
@@ -30,6 +33,8 @@ export async function startChannels(channelKey: string): Promise<Channels> {
   });
   const sockets = new WebSocketServer({
     noServer: true,
+    // App clients only subscribe; no message of theirs needs more.
+    maxPayload: MAX_CLIENT_MESSAGE,
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
 

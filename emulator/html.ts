@@ -1,4 +1,10 @@
-// The stand-in pages are plain HTML; every value that comes from a request goes through escapeHtml.
+// The stand-in pages are plain HTML; every value that comes from a request goes through
+// escapeHtml. Each page is sent under a policy of its own: its one style sheet and its
+// one script by their hashes, nothing else.
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { APP_FRAME_ANCESTORS } from './origins.ts';
+
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
@@ -21,10 +27,33 @@ button,input{font:inherit}button{cursor:pointer;border:0;border-radius:6px;paddi
 button.secondary{background:#e4e7ec;color:#222}input{width:100%;padding:8px;margin:4px 0 10px;border:1px solid #bbb;border-radius:6px}
 .muted{color:#667}.error{background:#fde8e8;color:#8a1c1c}`;
 
-export function page(title: string, body: string, style = ''): string {
-  return `<!doctype html>
+export interface PageParts {
+  title: string;
+  body: string;
+  style?: string;
+  script?: string;
+  /** The social wall and the quiz stand in the app's frames; the sign-in pages in none. */
+  framedBy: 'the app' | 'nobody';
+}
+
+const hash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Sends a stand-in page with its policy. */
+export function sendPage(reply: FastifyReply, { title, body, style = '', script, framedBy }: PageParts): FastifyReply {
+  const css = BASE_STYLE + style;
+  const policy = [
+    "default-src 'none'",
+    `style-src ${hash(css)}`,
+    `script-src ${script === undefined ? "'none'" : hash(script)}`,
+    "img-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors ${framedBy === 'the app' ? APP_FRAME_ANCESTORS : "'none'"}`,
+  ].join('; ');
+  const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${BASE_STYLE}${style}</style></head>
-<body><main>${body}</main></body></html>
+<title>${escapeHtml(title)}</title><style>${css}</style></head>
+<body><main>${body}</main>${script === undefined ? '' : `<script>${script}</script>`}</body></html>
 `;
+  return reply.header('content-security-policy', policy).type('text/html; charset=utf-8').send(html);
 }

@@ -1,6 +1,9 @@
 // The app runs from a loopback origin (browser, Android shell) or capacitor://localhost (iOS shell).
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
+/** The same origins as a frame-ancestors source list. */
+export const APP_FRAME_ANCESTORS = 'http://localhost:* https://localhost:* http://127.0.0.1:* https://127.0.0.1:* http://[::1]:* https://[::1]:* capacitor://localhost';
+
 export function isAllowedOrigin(origin: string): boolean {
   return LOOPBACK_ORIGIN.test(origin) || origin === 'capacitor://localhost';
 }

@@ -1,5 +1,6 @@
 // One process for the whole local game service: HTTP API, app files, channel broker,
 // sign-in broker, match driver and stand-in pages, on one loopback port.
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -40,6 +41,8 @@ export interface EmulatorOptions {
   logger?: boolean;
   /** Folder of the built app; the repository's www/ by default. */
   wwwRoot?: string;
+  /** How long a request may take to arrive whole; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 export interface Emulator {
@@ -81,10 +84,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   if (!store.seeded) await seed(store);
 
   const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY);
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
     bodyLimit: 256 * 1024,
+    // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
+    serverFactory: (handler) =>
+      createServer({ requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout }, handler),
   });
   let origin = options.publicOrigin ?? '';
   const context: ServiceContext = {
@@ -101,6 +108,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     return reply.status(status).send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: ['Not found'] }));
+  // No answer is ever read as another type than it declares.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   await app.register(cors, {
     origin: (requestOrigin, done) => done(null, requestOrigin !== undefined && isAllowedOrigin(requestOrigin)),

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ServiceError } from '../errors.ts';
-import { escapeHtml, jsonForScript, page } from '../html.ts';
+import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
 import { field, formBody, type ServiceContext } from './context.ts';
 
 export interface Identity {
@@ -54,17 +54,18 @@ interface PopupData {
   message?: Record<string, string>;
 }
 
-function popupPage(title: string, body: string, data: PopupData): string {
-  return page(
+function popupPage(reply: FastifyReply, title: string, body: string, data: PopupData): FastifyReply {
+  return sendPage(reply, {
     title,
-    `${body}<p id="closing" class="muted" hidden>You can close this window now.</p>` +
-      `<script type="application/json" id="broker-data">${jsonForScript(data)}</script><script>${POPUP_SCRIPT}</script>`,
-    '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}',
-  );
+    body: `${body}<p id="closing" class="muted" hidden>You can close this window now.</p><script type="application/json" id="broker-data">${jsonForScript(data)}</script>`,
+    style: '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}',
+    script: POPUP_SCRIPT,
+    framedBy: 'nobody',
+  });
 }
 
 function refusal(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.status(status).type('text/html; charset=utf-8').send(page('Sign-in refused', `<h1>Sign-in refused</h1><p class="card error">${escapeHtml(text)}</p>`));
+  return sendPage(reply.status(status), { title: 'Sign-in refused', body: `<h1>Sign-in refused</h1><p class="card error">${escapeHtml(text)}</p>`, framedBy: 'nobody' });
 }
 
 const hiddenFields = (values: Record<string, string>): string =>
@@ -101,11 +102,10 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const checked = check(reply, request.query);
     if (!checked) return reply;
     const { provider, state, origin } = checked;
-    reply.type('text/html; charset=utf-8');
     const identities = TEST_IDENTITIES[provider];
     const label = PROVIDER_NAMES[provider];
     if (!identities || !label) {
-      return popupPage('Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
+      return popupPage(reply, 'Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
         origin,
         state,
         message: { state, error: 'unknown provider' },
@@ -122,6 +122,7 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       .join('');
     const emailField = provider === 'twitter' ? '' : '<label>E-mail<input name="email" type="email" autocomplete="off"></label>';
     return popupPage(
+      reply,
       `Sign in with ${label}`,
       `<h1>Sign in with ${escapeHtml(label)}</h1><p class="muted">Test sign-in for ${escapeHtml(origin)}. Pick an account:</p>${choices}` +
         `<form method="post" action="/oauth/authorize" class="card">${carried}<strong>Another account</strong>` +
@@ -147,9 +148,8 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
         const email = field(request.body, 'email').trim();
         identity = { id, name, email: provider === 'twitter' || !email ? null : email };
       }
-      reply.type('text/html; charset=utf-8');
       if (!identity) {
-        return popupPage('Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>', {
+        return popupPage(reply, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>', {
           origin,
           state,
           message: { state, error: 'no account chosen' },
@@ -158,7 +158,7 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       const accessToken = randomBytes(24).toString('base64url');
       if (tokens.size >= MAX_TOKENS) tokens.delete(tokens.keys().next().value ?? '');
       tokens.set(accessToken, { ...identity, provider, expires: Date.now() + TOKEN_LIFETIME_MS });
-      return popupPage('Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, {
+      return popupPage(reply, 'Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, {
         origin,
         state,
         message: { state, provider, access_token: accessToken },

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import { escapeHtml, jsonForScript, page } from '../html.ts';
+import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
 import { avatarSvg, backgroundSvg, crestSvg, eventIconSvg, logoSvg, stadiumSvg, termsPdf } from '../pictures.ts';
 import { TEAMS } from '../teams.ts';
 import { field, type ServiceContext } from './context.ts';
@@ -66,7 +66,16 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
   app.get('/www', async (_request, reply) => reply.redirect('/www/index.html'));
 
   if (existsSync(wwwRoot)) {
-    await app.register(fastifyStatic, { root: wwwRoot, prefix: '/www/', decorateReply: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: wwwRoot,
+      prefix: '/www/',
+      decorateReply: false,
+      index: 'index.html',
+      // The app's pages carry their own policy; framing them is the one rule a page cannot set itself.
+      setHeaders: (response, path) => {
+        if (path.endsWith('.html')) response.header('content-security-policy', "frame-ancestors 'none'");
+      },
+    });
   } else {
     app.get('/www/*', async (_request, reply) =>
       reply.status(404).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` (or `npm start`), then reload.\n'),
@@ -104,20 +113,23 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
         `<article class="card"><strong>${escapeHtml(post.author)}</strong> <span class="muted">${post.minutes < 60 ? `${post.minutes} min` : `${Math.round(post.minutes / 60)} h`} ago</span><p>${escapeHtml(post.text)}</p></article>`,
     ).join('');
     const greeting = fan ? `<p>Hello ${escapeHtml(fan.username)}, here is what the fans are saying.</p>` : '<p>What the fans are saying.</p>';
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(page(`Social wall ${board}`, `<h1>#Kickmere social wall</h1><p class="muted">Board ${escapeHtml(board)}</p>${greeting}${posts}`));
+    return sendPage(reply, {
+      title: `Social wall ${board}`,
+      body: `<h1>#Kickmere social wall</h1><p class="muted">Board ${escapeHtml(board)}</p>${greeting}${posts}`,
+      framedBy: 'the app',
+    });
   });
 
   app.get<{ Params: { publisher: string } }>('/interaction/random/v2/:publisher', async (request, reply) => {
     const publisher = request.params.publisher;
-    return reply.type('text/html; charset=utf-8').send(
-      page(
-        'Quiz',
+    return sendPage(reply, {
+      title: 'Quiz',
+      body:
         `<h1>Kickmere Quiz</h1><p class="muted">Publisher ${escapeHtml(publisher)}</p><section id="quiz" class="card"></section>` +
-          `<script type="application/json" id="quiz-data">${jsonForScript(QUIZ)}</script><script>${QUIZ_SCRIPT}</script>`,
-        '.answer{display:block;width:100%;margin:8px 0;background:#e4e7ec;color:#222}.right{background:#1b7f3b;color:#fff}.wrong{background:#b3202a;color:#fff}h2{font-size:18px}',
-      ),
-    );
+        `<script type="application/json" id="quiz-data">${jsonForScript(QUIZ)}</script>`,
+      style: '.answer{display:block;width:100%;margin:8px 0;background:#e4e7ec;color:#222}.right{background:#1b7f3b;color:#fff}.wrong{background:#b3202a;color:#fff}h2{font-size:18px}',
+      script: QUIZ_SCRIPT,
+      framedBy: 'the app',
+    });
   });
 };

@@ -276,6 +276,31 @@ describe('outcomes', () => {
     expect(localStorage.getItem('user')).toBeNull();
   });
 
+  it.each(
+    failures
+      .filter((failure) => failure.request !== 'password reset')
+      .flatMap((failure) =>
+        (
+          [
+            ['an empty object', 200, '{}'],
+            ['null', 200, 'null'],
+            ['a list', 200, '[{"uuid":"u-1"}]'],
+            ['an empty 204', 204, ''],
+            ['an empty uuid', 201, '{"uuid":"","username":"fan"}'],
+            ['a uuid that is a number', 201, '{"uuid":42}'],
+            ['a uuid with a line break', 201, '{"uuid":"u-1\\r\\nx-evil: 1","username":"fan"}'],
+            ['a uuid with a space', 201, '{"uuid":"u 1"}'],
+          ] as const
+        ).map(([answer, status, body]) => ({ ...failure, answer, status, body })),
+      ),
+  )('$request answered with $answer names no user: nothing stored, "$fixed"', async ({ operation, fixed, status, body }) => {
+    fetchSpy.mockResolvedValue(reply(status, body));
+    await operation();
+    expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual([fixed]);
+    expect(replaceSpy).not.toHaveBeenCalled();
+    expect(localStorage.getItem('user')).toBeNull();
+  });
+
   it('a refused sign-up keeps the form as typed and the same form showing', async () => {
     loadSignInScreen();
     type('#sign-up-username', 'fan');

@@ -68,21 +68,39 @@ export async function send<T>(endpoint: string, spec: RequestSpec<T>): Promise<O
   return outcome;
 }
 
+/** A request with no whole answer by then is abandoned, and fails with status 0. */
+export const TIME_LIMIT_MS = 20_000;
+
+/** The fetch of one address, given up after the time limit; its body is read within the limit too. */
+export async function fetchWithin(url: string, init: RequestInit, limitMs = TIME_LIMIT_MS): Promise<{ response: Response; body: string }> {
+  const abandon = new AbortController();
+  const timer = setTimeout(() => abandon.abort(new Error(`no answer within ${limitMs / 1000} s`)), limitMs);
+  try {
+    const response = await fetch(url, { ...init, signal: abandon.signal });
+    return { response, body: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function answer<T>(url: string, init: RequestInit, read: (document: unknown) => T): Promise<Outcome<T>> {
   let response: Response;
   let body: string;
   try {
-    response = await fetch(url, init);
-    body = await response.text();
+    ({ response, body } = await fetchWithin(url, init));
   } catch (error) {
     return { ok: false, status: 0, raw: String(error) };
   }
   const { status } = response;
   if (status >= 200 && status <= 299) {
-    if (status === 204) return { ok: true, status, value: read(undefined), text: body };
-    const document = parseJson(body);
-    if (document === undefined) return { ok: false, status, raw: body };
-    return { ok: true, status, value: read(document), text: body };
+    const document = status === 204 ? undefined : parseJson(body);
+    if (status !== 204 && document === undefined) return { ok: false, status, raw: body };
+    // An answer the record cannot be read from is a failure like any other, never a throw.
+    try {
+      return { ok: true, status, value: read(document), text: body };
+    } catch (error) {
+      return { ok: false, status, raw: `${body.slice(0, 200)} (unreadable: ${String(error)})` };
+    }
   }
   const document = parseJson(body);
   return isObject(document) ? { ok: false, status, raw: body, errorBody: document } : { ok: false, status, raw: body };

@@ -271,6 +271,20 @@ export function readUser(value: unknown): User {
   return { uuid: text(o.uuid), username: text(o.username) };
 }
 
+/** Visible ASCII only: the uuid travels in the `x-mobile-request` header of every request. */
+const HEADER_VALUE = /^[\x21-\x7e]+$/;
+
+/** A record that names a user: an object whose `uuid` is a non-empty text a header may carry. */
+export function namesUser(value: unknown): boolean {
+  return isObject(value) && typeof value.uuid === 'string' && HEADER_VALUE.test(value.uuid);
+}
+
+/** The user of a successful sign-up or sign-in; an answer that names no user cannot be read. */
+export function readSignedInUser(value: unknown): User {
+  if (!namesUser(value)) throw new TypeError('the answer names no user');
+  return readUser(value);
+}
+
 /** Games response: collections of named lists of outers, flattened in document order. */
 export function readGames(value: unknown): Outer[] {
   const outers: Outer[] = [];
@@ -289,7 +303,7 @@ export interface Player {
 
 /** Players map: display name to uuid, in document order. */
 export function readPlayers(value: unknown): Player[] {
-  return Object.entries(asObject(value)).map(([name, uuid]) => ({ name, uuid: String(uuid ?? '') }));
+  return Object.entries(asObject(value)).map(([name, uuid]) => ({ name, uuid: typeof uuid === 'string' || typeof uuid === 'number' ? String(uuid) : '' }));
 }
 
 export type LiveComment = { kind: 'message'; message: Message } | { kind: 'event'; event: MatchEvent };

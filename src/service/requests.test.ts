@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logEntries } from '../settings/log.ts';
 import { config } from '../settings/config.ts';
-import { setMobileRequest } from './http.ts';
+import { send, setMobileRequest, TIME_LIMIT_MS } from './http.ts';
 import * as requests from './requests.ts';
 
 const C = config.client_uuid;
@@ -182,5 +182,66 @@ describe('answers', () => {
     await requests.getResult(O, I, { silent: true });
     await requests.getCurrentEntry(O, I, { silent: true });
     expect(logEntries().length).toBe(before);
+  });
+
+  it.each([
+    ['a players map holding a key such as toString', () => requests.getPlayers(), '{"toString":{"toString":1},"Ann Lee":"p-1"}'],
+    ['items whose fields hold objects', () => requests.getItems(O, I), '[{"title":{"toString":1},"stats":[{"name":{"valueOf":1}}],"avatar_url":{"url":{}}}]'],
+    ['live comments named __proto__', () => requests.getLiveComments(), '{"__proto__":[{"message":{"content":"x"}}],"constructor":[]}'],
+  ])('reads %s without throwing', async (_case, call, body) => {
+    reply(200, body);
+    const outcome = await call();
+    expect(outcome.ok).toBe(true);
+  });
+});
+
+describe('an answer that cannot be read', () => {
+  it('is a failure of the one shape, logged, and never a throw', async () => {
+    reply(200, '{"uuid":"u-1"}');
+    const before = logEntries().length;
+    const outcome = await send(E, {
+      label: 'test request',
+      method: 'GET',
+      path: '/test',
+      read: () => {
+        throw new TypeError('Cannot convert object to primitive value');
+      },
+    });
+    expect(outcome).toMatchObject({ ok: false, status: 200 });
+    expect(outcome.ok || outcome.errorBody).toBeUndefined();
+    expect(logEntries()[before]).toMatchObject({ what: 'test request failed', detail: { status: 200 } });
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A service that takes the request and never answers; only an abort ends the wait.
+    fetchSpy.mockImplementation((_url: RequestInfo | URL, init?: RequestInit) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('abandons a request with no answer after 20 seconds, as a failure with status 0', async () => {
+    let outcome: Awaited<ReturnType<typeof requests.getGames>> | undefined;
+    void requests.getGames('Fantasy_Football').then((result) => (outcome = result));
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ ok: false, status: 0 });
+  });
+
+  it('also when the headers came but the body never does', async () => {
+    fetchSpy.mockImplementation(async (_url: RequestInfo | URL, init?: RequestInit) => {
+      const body = new ReadableStream({
+        start(controller) {
+          init!.signal!.addEventListener('abort', () => controller.error(init!.signal!.reason));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    let outcome: Awaited<ReturnType<typeof requests.getPlayers>> | undefined;
+    void requests.getPlayers().then((result) => (outcome = result));
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS);
+    expect(outcome).toMatchObject({ ok: false, status: 0 });
   });
 });

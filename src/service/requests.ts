@@ -17,7 +17,7 @@ import {
   readOuter,
   readPlayers,
   readResult,
-  readUser,
+  readSignedInUser,
   type ClientSettings,
   type Entry,
   type Inner,
@@ -106,7 +106,7 @@ export function signUp(form: SignUpForm): Promise<Outcome<User>> {
       ['user[password_confirmation]', form.passwordConfirmation],
     ],
     crlf: true,
-    read: readUser,
+    read: readSignedInUser,
   });
 }
 
@@ -122,7 +122,7 @@ export function signIn(form: SignInForm): Promise<Outcome<User>> {
       ['user[password]', form.password],
     ],
     crlf: true,
-    read: readUser,
+    read: readSignedInUser,
   });
 }
 
@@ -144,7 +144,7 @@ export function socialCallback(omniauth: Omniauth): Promise<Outcome<User>> {
     label: 'social callback request',
     method: 'GET',
     path: `/users/auth/mobile/callback?${encodeFields(omniauthFields(omniauth), { crlf: false })}`,
-    read: readUser,
+    read: readSignedInUser,
   });
 }
 

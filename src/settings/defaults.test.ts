@@ -65,6 +65,10 @@ describe('settings', () => {
     const code = (await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => readFile(join(outDir, 'assets', file), 'utf8')))).join('\n');
     expect(code).toContain('https://game.example.com');
     expect(code).not.toContain('http://localhost:8080"');
+    // The pages' policy lets requests go to that service and to no local one.
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await readFile(join(outDir, 'predictor.html'), 'utf8'))?.[1] ?? '';
+    expect(policy).toMatch(/connect-src https:\/\/game\.example\.com /);
+    expect(policy).not.toMatch(/img-src [^;]*localhost/);
     await rm(outDir, { recursive: true, force: true });
   }, 60_000);
 });

@@ -92,6 +92,19 @@ describe('the error table', () => {
     expect(content().querySelectorAll('thead, th')).toHaveLength(0);
   });
 
+  it.each([
+    ['5,000 nested lists', JSON.parse(`${'['.repeat(5000)}"deep"${']'.repeat(5000)}`) as unknown, '…'],
+    ['nested records', { a: { b: { c: { d: 'deep' } } } }, 'a: b: c: …'],
+    ['a list of a million texts', Array.from({ length: 1_000_000 }, () => 'is invalid'), /^(is invalid,)+[a-z ]*…$/],
+    ['one huge text', 'x'.repeat(100_000), /^x{499}…$/],
+  ])('bounds a value of %s in depth and length', (_case, value, expected) => {
+    dialogs.showDialogTable('There were errors:', { field: value });
+    const shown = content().querySelectorAll('td')[2]!.textContent!;
+    expect(shown.length).toBeLessThanOrEqual(dialogs.VALUE_LENGTH);
+    if (typeof expected === 'string') expect(shown).toBe(expected);
+    else expect(shown).toMatch(expected);
+  });
+
   it('stands after the text and two line breaks, and keeps markup in names and values as text', () => {
     dialogs.showDialogTable('Errors:', { '<i>name</i>': '<img src=x onerror=alert(1)>' });
     expect(Array.from(content().childNodes).map((node) => node.nodeName)).toEqual(['#text', 'BR', 'BR', 'TABLE']);

@@ -31,19 +31,38 @@ export function textWithBreaks(text: string): Node[] {
   return nodes;
 }
 
-/** A member's value as one line of text. */
+/** How deep a nested value is shown, and how long its line may grow. */
+const VALUE_DEPTH = 3;
+export const VALUE_LENGTH = 500;
+
+/** A member's value as one line of text, nested values shown only so deep and so long. */
 export function valueText(value: unknown): string {
+  const line = describe(value, 0);
+  return line.length > VALUE_LENGTH ? `${line.slice(0, VALUE_LENGTH - 1)}…` : line;
+}
+
+function describe(value: unknown, depth: number): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') {
     return Number.isFinite(value) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(value);
   }
-  if (Array.isArray(value)) return value.map(valueText).join(',');
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value)
-      .map(([name, member]) => `${name}: ${valueText(member)}`)
-      .join('; ');
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'object') return String(value);
+  if (depth >= VALUE_DEPTH) return '…';
+  const nested = Array.isArray(value);
+  const parts: string[] = [];
+  let length = 0;
+  // Stops once the line is long enough: a huge list or record costs no more than that.
+  for (const [name, member] of nested ? value.entries() : Object.entries(value)) {
+    if (length > VALUE_LENGTH) {
+      parts.push('…');
+      break;
+    }
+    const part = nested ? describe(member, depth + 1) : `${name}: ${describe(member, depth + 1)}`;
+    parts.push(part);
+    length += part.length + 2;
   }
-  return value === undefined || value === null ? '' : String(value);
+  return parts.join(nested ? ',' : '; ');
 }
 
 function errorTable(objects: ErrorBody): HTMLTableElement {

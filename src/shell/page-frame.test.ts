@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, writeFrame } from './page-frame.ts';
+import { localSettings } from '../settings/defaults.ts';
+import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, writeFrame } from './page-frame.ts';
 
 const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
 
 function framed(path: string): Document {
-  return new DOMParser().parseFromString(writeFrame(source, path), 'text/html');
+  return new DOMParser().parseFromString(writeFrame(source, path, contentSecurityPolicy(localSettings())), 'text/html');
 }
 
 describe('the page frame', () => {
@@ -59,4 +60,33 @@ describe('the page frame', () => {
       expect(basename(file, '.ts')).toBe(basename(path, '.html'));
     },
   );
+
+  it('puts the content security policy first in the head, from the build\'s settings', () => {
+    const settings = {
+      ...localSettings(),
+      endpoint: 'https://game.example.com',
+      oauthUrl: 'https://broker.example.com/v1',
+      channelUrl: 'wss://channels.example.com/mqtt',
+      quizUrl: 'https://quiz.example.com',
+    };
+    const html = writeFrame(source, '/predictor.html', contentSecurityPolicy(settings));
+    const head = new DOMParser().parseFromString(html, 'text/html').head;
+    const meta = head.firstElementChild!;
+    expect(meta.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    const policy = Object.fromEntries(
+      meta.getAttribute('content')!.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(policy).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'font-src': ["'self'"],
+      'img-src': ["'self'", 'https://game.example.com', 'https:'],
+      'connect-src': ['https://game.example.com', 'wss://channels.example.com/mqtt', 'https://broker.example.com'],
+      'frame-src': ['https://game.example.com', 'https://quiz.example.com', 'https:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
 });

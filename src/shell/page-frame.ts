@@ -1,6 +1,7 @@
 // Build-time page frame: every page's source holds only its own content between
 // the markers below; the shared frame and the page's controller are written
 // around it here, once.
+import type { AppSettings } from '../settings/defaults.ts';
 import { MENU, PAGES, controllerFile, type PageName } from './pages.ts';
 
 export const FRAME_HEAD = '<!-- page-frame:head -->';
@@ -25,9 +26,41 @@ export function rootPrefix(page: PageName): string {
   return '../'.repeat(page.split('/').length - 1);
 }
 
-function head(page: PageName): string {
+const originOf = (address: string): string => new URL(address).origin;
+
+/**
+ * What a page may load: scripts, styles and typefaces of the app only (no inline
+ * script, no eval); requests to the game service, the channel service and the
+ * sign-in broker; frames of the social wall, the quiz and https embeds; pictures of
+ * the app, the game service and https. `extraConnect` lets the dev server's
+ * hot-reload socket in.
+ */
+export function contentSecurityPolicy(settings: AppSettings, extraConnect: string[] = []): string {
+  const endpoint = originOf(settings.endpoint);
+  const sources: Record<string, string[]> = {
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'font-src': ["'self'"],
+    'img-src': ["'self'", endpoint, 'https:'],
+    'connect-src': [endpoint, settings.channelUrl, originOf(settings.oauthUrl), ...extraConnect],
+    'frame-src': [endpoint, originOf(settings.quizUrl), 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(sources)
+    .map(([directive, list]) => `${directive} ${[...new Set(list)].join(' ')}`)
+    .join('; ');
+}
+
+const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+function head(page: PageName, policy: string): string {
   const root = rootPrefix(page);
   return [
+    // Ahead of everything the page loads, so that it covers all of it.
+    `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">',
     '<meta name="format-detection" content="telephone=no">',
     '<meta name="color-scheme" content="dark">',
@@ -85,12 +118,12 @@ function markBody(html: string, page: PageName): string {
   return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
-/** Writes the frame into one page's source. */
-export function writeFrame(html: string, htmlPath: string): string {
+/** Writes the frame, under the page's content security policy, into one page's source. */
+export function writeFrame(html: string, htmlPath: string, policy: string): string {
   if (!html.includes(FRAME_TOP)) return html;
   const page = pageNameOf(htmlPath);
   return markBody(html, page)
-    .replace(FRAME_HEAD, head(page))
+    .replace(FRAME_HEAD, head(page, policy))
     .replace(FRAME_TOP, top(page))
     .replace(FRAME_BOTTOM, bottom(page));
 }

@@ -2,7 +2,7 @@
 // sequence. Nothing here runs on import; start.ts runs it.
 import { bridge } from '../platform/bridge/index.ts';
 import { broker } from '../platform/oauth/index.ts';
-import { isObject, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
+import { isObject, namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
 import { getClientSettings, termsAddress } from '../service/requests.ts';
 import { config } from '../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
@@ -13,7 +13,7 @@ import { readStored, store } from './storage.ts';
 /** The stored user record, or null; read once, when the screen loads. */
 function storedUser(): User | null {
   const document = parseJson(readStored('user'));
-  return isObject(document) ? readUser(document) : null;
+  return namesUser(document) ? readUser(document) : null;
 }
 
 export const user: { attributes: User | null } = { attributes: storedUser() };

@@ -1,10 +1,73 @@
-// Helpers for the browser tests: addresses, a stored user, and a scripted game service.
+// Helpers for the browser tests: the test itself (every page of it under watch for
+// content security policy violations), addresses, a stored user, and a scripted game service.
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
-import type { Page, Route } from '@playwright/test';
-import { TEST_ORIGIN } from './origin.ts';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+import { localSettings } from '../../src/settings/defaults.ts';
+import { TEST_ORIGIN, TEST_PORT } from './origin.ts';
 
-export { TEST_ORIGIN };
+type Shell = typeof import('../../src/shell/dialogs.ts') &
+  typeof import('../../src/shell/presentation.ts') & { sanitizeEmbed: typeof import('../../src/platform/markup/index.ts').sanitizeEmbed };
+declare global {
+  interface Window {
+    shell: Shell;
+  }
+}
+
+/** The code of harness.ts, built for the tests' settings, to be served as a module. */
+export async function buildHarness(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __APP_SETTINGS__: JSON.stringify(localSettings(TEST_PORT)) },
+    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, 'harness.ts'), formats: ['es'], fileName: 'harness' } },
+  })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
+  return (Array.isArray(output) ? output[0]! : output).output[0].code;
+}
+
+export { expect, TEST_ORIGIN };
+
+export interface Violation {
+  page: string;
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/** The violations seen, with the console's refusals beside them. */
+type Violations = Violation[] & { refusals: string[] };
+
+/**
+ * Fails any test in which a page breaks its content security policy: each
+ * `securitypolicyviolation` event, and each refusal that Chromium writes to the
+ * console (the only trace it leaves in some popups), is a violation.
+ */
+export const test = base.extend<{ policyViolations: Violations }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: Violation[] = [];
+      const refusals: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, violation: Violation) => void violations.push(violation));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation: (v: unknown) => void }).reportPolicyViolation;
+          report({ page: location.href, directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
+        });
+      });
+      const watchConsole = (page: Page) =>
+        page.on('console', (message) => {
+          if (/Content Security Policy/.test(message.text())) refusals.push(`${page.url()}: ${message.text()}`);
+        });
+      context.pages().forEach(watchConsole);
+      context.on('page', watchConsole);
+      await use(Object.assign(violations, { refusals }));
+      expect([...violations], 'content security policy violations').toEqual([]);
+      expect(refusals, 'content security policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export function pageUrl(name: string, fragment = ''): string {
   return `${TEST_ORIGIN}/www/${name}.html${fragment}`;

@@ -1,28 +1,12 @@
-import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
-import { DEFAULT_CLIENT_UUID, localSettings } from '../../src/settings/defaults.ts';
-import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp, TEST_ORIGIN } from './fixtures.ts';
-import { TEST_PORT } from './origin.ts';
-
-type Shell = typeof import('../../src/shell/dialogs.ts') & typeof import('../../src/shell/presentation.ts');
-declare global {
-  interface Window {
-    shell: Shell;
-  }
-}
+import type { Page } from '@playwright/test';
+import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
+import { answer, buildHarness, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test, TEST_ORIGIN } from './fixtures.ts';
 
 const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan' };
 let harness = '';
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { __APP_SETTINGS__: JSON.stringify(localSettings(TEST_PORT)) },
-    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, 'shell-harness.ts'), formats: ['es'], fileName: 'harness' } },
-  })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
-  harness = (Array.isArray(output) ? output[0]! : output).output[0].code;
+  harness = await buildHarness();
 });
 
 async function openWithShell(page: Page, name: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
-import { answer, CLIENT_SETTINGS, pageUrl, seedStorage, serveBuiltApp, TEST_ORIGIN } from './fixtures.ts';
+import { answer, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test, TEST_ORIGIN } from './fixtures.ts';
 
 const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;
 const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan', email: 'fan@example.com' };

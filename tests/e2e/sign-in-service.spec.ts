@@ -1,8 +1,8 @@
 // The sign-in screen end to end against the local game service and its stand-in
 // sign-in broker.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
-import { pageUrl } from './fixtures.ts';
+import { expect, pageUrl, test } from './fixtures.ts';
 
 function dialog(page: Page) {
   return page.getByRole('dialog', { name: 'Kickmere' });

@@ -1,7 +1,7 @@
 // The sign-in screen: its first show, the screen loader and the outcomes of its
 // forms, with scripted answers of the game service.
-import { expect, test, type Page } from '@playwright/test';
-import { answer, pageUrl, serveBuiltApp } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { answer, expect, pageUrl, serveBuiltApp, test } from './fixtures.ts';
 
 const TABS = ['Sign Up', 'Login', 'Social Sign Up or Login'];
 const FORMS = ['#sign-up', '#login', '#password-reset', '#social-sign-in'];
@@ -152,4 +152,26 @@ test('tabs, forms, rows and social buttons carry their entrance animations', asy
   // The sign-up form enters; its own rows have no animation of their own.
   await expect(page.locator('#sign-up')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: `test-results/sign-in/first-show-${test.info().project.name}-360x640.png`, fullPage: true });
+});
+
+test('a login that the service never answers gives way to its failure text after 20 seconds', async ({ page }) => {
+  await page.clock.install();
+  let release!: () => void;
+  const never = new Promise<void>((resolve) => (release = resolve));
+  await answer(page, '/users/sign_in', async () => {
+    await never;
+    return 'abort' as const;
+  });
+  await openSignIn(page);
+  await tab(page, 'Login').click();
+  await page.locator('#login-email').fill('fan@example.com');
+  await page.locator('#login-password').fill('secret-pass');
+  await page.locator('#login').getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(dialog(page)).toContainText('Logging in...');
+  await page.clock.runFor(19_000);
+  await expect(dialog(page)).toContainText('Logging in...');
+  await page.clock.runFor(1_000);
+  await expect(dialog(page)).toContainText('Please make sure you have entered the correct information.');
+  await expect(page.locator('#login-email')).toHaveValue('fan@example.com');
+  release();
 });

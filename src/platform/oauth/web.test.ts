@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebBroker } from './web.ts';
+import { createWebBroker, PROFILE_TIME_LIMIT_MS } from './web.ts';
 
 const BASE = 'https://broker.example.test/oauth';
 const BROKER_ORIGIN = 'https://broker.example.test';
@@ -209,5 +209,15 @@ describe('me', () => {
     const error = await (await signedInHandle()).me().catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).not.toContain('secret-token');
+  });
+
+  it('gives up on a broker that takes the request and never answers, after 20 seconds', async () => {
+    fetchSpy.mockImplementation((_url: RequestInfo | URL, init?: RequestInit) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
+    const asked = (await signedInHandle()).me();
+    asked.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(PROFILE_TIME_LIMIT_MS - 1);
+    expect((await settled(asked)).state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await settled(asked)).state).toBe('rejected');
   });
 });

@@ -7,6 +7,8 @@ const CLOSED_POLL_MS = 250;
 /** The broker posts and closes at once; its message may arrive just after the close is seen. */
 const CLOSED_GRACE_MS = 500;
 const POPUP_FEATURES = 'popup=yes,width=480,height=640';
+/** The profile request is given up after this long. */
+export const PROFILE_TIME_LIMIT_MS = 20_000;
 
 export class BrokerError extends Error {
   override name = 'BrokerError';
@@ -52,18 +54,26 @@ export function createWebBroker(baseUrl: string): SignInBroker {
   function handle(provider: string, accessToken: string): ProviderHandle {
     return {
       async me(): Promise<Profile> {
+        // A broker that does not answer in time is given up, so no progress dialog stays for good.
+        const abandon = new AbortController();
+        const timer = setTimeout(() => abandon.abort(new BrokerError('no profile answer in time')), PROFILE_TIME_LIMIT_MS);
         let response: Response;
+        let text: string;
         try {
           response = await fetch(`${base}/me?${query({ provider })}`, {
             headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
+            signal: abandon.signal,
           });
+          text = await response.text();
         } catch (error) {
           throw new BrokerError(`profile request failed: ${String(error)}`);
+        } finally {
+          clearTimeout(timer);
         }
         if (!response.ok) throw new BrokerError(`profile request answered ${response.status}`);
         let document: unknown;
         try {
-          document = await response.json();
+          document = JSON.parse(text) as unknown;
         } catch {
           throw new BrokerError('profile answer is not JSON');
         }

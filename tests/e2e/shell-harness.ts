@@ -1,6 +1,0 @@
-// Puts the shell's dialog and presentation functions on the page, so that the
-// browser tests can drive them before any screen calls them.
-import * as dialogs from '../../src/shell/dialogs.ts';
-import * as presentation from '../../src/shell/presentation.ts';
-
-Object.assign(window, { shell: { ...dialogs, ...presentation } });
