@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
-import { contentSecurityPolicy, writeFrame } from './src/shell/page-frame.ts';
+import { contentSecurityPolicy, withIncludes, writeFrame } from './src/shell/page-frame.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
@@ -14,7 +15,7 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin {
     name: 'kickmere-page-frame',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html, ctx) => writeFrame(html, ctx.path, policy),
+      handler: (html, ctx) => writeFrame(withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')), ctx.path, policy),
     },
   };
 }

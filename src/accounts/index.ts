@@ -2,12 +2,13 @@
 // Social sign-in lives in social-sign-in.ts; this screen only wires its buttons.
 import { config } from '../settings/config.ts';
 import { showDialog } from '../shell/dialogs.ts';
+import { showFailure } from '../shell/failure.ts';
 import { loadScreen } from '../shell/presentation.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Player } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../service/wire.ts';
-import { enterGamesList, showFailure } from './outcomes.ts';
+import { enterGamesList } from './outcomes.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
 /** The operations that buttons name in `data-action`. */

@@ -3,9 +3,10 @@
 import { broker, type Profile, type ProviderHandle } from '../platform/oauth/index.ts';
 import { config } from '../settings/config.ts';
 import { showDialog } from '../shell/dialogs.ts';
+import { showFailure } from '../shell/failure.ts';
 import { writeLog } from '../settings/log.ts';
 import { socialCallback, type Omniauth } from '../service/requests.ts';
-import { enterGamesList, showFailure } from './outcomes.ts';
+import { enterGamesList } from './outcomes.ts';
 
 interface SocialProvider {
   progress: string;

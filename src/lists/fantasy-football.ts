@@ -1,5 +1,79 @@
+// The games list `fantasy-football`: the club's matches with a Pick 5 game under
+// "Upcoming" and "Recent", each card leading to its game screen.
+import { showDialog } from '../shell/dialogs.ts';
+import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
+import { configureEmptyMessage, outerIsComplete, outerIsLive, showInfo, switchSection, tooWide } from '../shell/presentation.ts';
+import { replacedAddress } from '../shell/routing.ts';
 import { startScreen } from '../shell/start.ts';
+import type { Outer } from '../service/records.ts';
+import { getGames } from '../service/requests.ts';
+import { fillMatchCard } from './match-card.ts';
+
+export const gameType = 'Fantasy_Football';
+
+const upcomingList = (): HTMLElement => document.getElementById('upcoming-list')!;
+const recentList = (): HTMLElement => document.getElementById('recent-list')!;
+
+export function initializeEvents(): void {
+  for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
+  document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
+  for (const list of [upcomingList(), recentList()]) onCellTap(list, '.action-button', (button) => openGame(button.dataset.uuid ?? ''));
+}
+
+export async function getOuters(): Promise<void> {
+  upcomingList().append(configureEmptyMessage('Loading upcoming or live games...'));
+  recentList().append(configureEmptyMessage('Loading recent games...'));
+  const outcome = await getGames(gameType);
+  if (!outcome.ok) {
+    // The service's error body, if any, is not for the fan: the one text says what to do.
+    showDialog('Could not load outers, please make sure your internet is in working order and try again.');
+    return;
+  }
+  for (const message of document.querySelectorAll('#app .empty-message')) message.remove();
+  renderOuters(outcome.value);
+  tooWide();
+  if (!upcomingList().querySelector('.match-card')) upcomingList().append(configureEmptyMessage('There are no live or upcoming games currently.'));
+  if (!recentList().querySelector('.match-card')) recentList().append(configureEmptyMessage('There are no recent games currently.'));
+}
+
+/** Both lists drawn whole; an outer listed twice gets one card, at its first place. */
+export function renderOuters(outers: readonly Outer[]): void {
+  const upcoming: Node[] = [];
+  const recent: Node[] = [];
+  const shown = new Set<string>();
+  for (const outer of outers) {
+    if (shown.has(outer.uuid)) continue;
+    shown.add(outer.uuid);
+    (outerIsComplete(outer.state) ? recent : upcoming).push(renderOuter(outer));
+  }
+  replaceCells(upcomingList(), upcoming);
+  replaceCells(recentList(), recent);
+}
+
+/** One card, with the action button that its match's state calls for. */
+export function renderOuter(outer: Outer): HTMLElement {
+  const card = cellFrom('match-card-template');
+  fillMatchCard(card, outer, { currency: '£' });
+  const button = cellFrom('action-button-template');
+  button.dataset.uuid = outer.uuid;
+  if (outerIsComplete(outer.state)) button.textContent = 'See the results';
+  else if (outerIsLive(outer)) {
+    button.textContent = 'See the Action';
+    button.classList.add('red');
+  } else {
+    button.textContent = 'Play';
+    button.classList.add('blue');
+  }
+  partOf(card, 'control')?.append(button);
+  return card;
+}
+
+/** The game screen of the match takes this screen's place; going back skips the games list. */
+export function openGame(uuid: string): void {
+  location.replace(replacedAddress(location.href, `www/game-types/Pick_5.html#${uuid}`));
+}
 
 startScreen(() => {
-  // The screen's own operations start here.
+  initializeEvents();
+  void getOuters();
 });

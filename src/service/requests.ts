@@ -168,6 +168,13 @@ export function getItems(outer: string, inner: string): Promise<Outcome<Item[]>>
   return request({ label: 'items request', method: 'GET', path: game(outer, inner, 'items'), read: (d) => readList(d, readItem) });
 }
 
+/** The created item: an answer without its `uuid` cannot lead to an entry. */
+function readCreatedItem(document: unknown): Item {
+  const item = readItem(document);
+  if (!item.uuid) throw new TypeError('the created item has no uuid');
+  return item;
+}
+
 /** Creates a named item (a prediction); only its `uuid` is read. */
 export function createNamedItem(outer: string, inner: string, item: NamedItemForm): Promise<Outcome<Item>> {
   return request({
@@ -181,7 +188,7 @@ export function createNamedItem(outer: string, inner: string, item: NamedItemFor
       ['home_or_away', item.home_or_away],
       ['type', item.type],
     ],
-    read: readItem,
+    read: readCreatedItem,
   });
 }
 

@@ -18,6 +18,17 @@ export function partOf<E extends Element = HTMLElement>(cell: Element, name: str
   return cell.querySelector<E & Element>(`[data-part="${name}"]`);
 }
 
+/** Every named part of `cell`, found in one walk: for cells that fill many parts. */
+export function partsOf(cell: Element): Record<string, HTMLElement | undefined> {
+  const parts: Record<string, HTMLElement | undefined> = Object.create(null) as Record<string, HTMLElement | undefined>;
+  const found = cell.querySelectorAll<HTMLElement>('[data-part]');
+  // Backwards, so that the first of two parts of one name is the one kept.
+  for (let i = found.length - 1; i >= 0; i--) parts[found[i]!.getAttribute('data-part')!] = found[i]!;
+  const own = cell.getAttribute('data-part');
+  if (own !== null) parts[own] = cell as HTMLElement;
+  return parts;
+}
+
 /** Shows `text` as the text of the part `name`. */
 export function setPartText(cell: Element, name: string, text: string): void {
   const part = partOf(cell, name);
@@ -55,4 +66,23 @@ export function onCellTap(list: Element, selector: string, handler: (cell: HTMLE
     const target = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
     if (target && list.contains(target)) handler(target, event as MouseEvent);
   });
+}
+
+/** An address a picture may be loaded from: http(s), or one of the app's own. */
+export function isPictureAddress(address: string): boolean {
+  if (/^https?:\/\//i.test(address)) return true;
+  try {
+    // The parser reads the address as the browser will, stray spaces and line breaks in the scheme included.
+    const { protocol } = new URL(address, location.href);
+    return protocol === 'https:' || protocol === 'http:' || protocol === location.protocol;
+  } catch {
+    return false;
+  }
+}
+
+/** Shows the picture at `address` in `image`; any other kind of address shows none. */
+export function setPicture(image: Element | null, address: string | undefined): void {
+  if (!image) return;
+  if (address && isPictureAddress(address)) image.setAttribute(image instanceof SVGElement ? 'href' : 'src', address);
+  else image.removeAttribute(image instanceof SVGElement ? 'href' : 'src');
 }

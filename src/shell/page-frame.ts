@@ -118,6 +118,14 @@ function markBody(html: string, page: PageName): string {
   return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
+/** `<!-- include:lists/match-card.html -->` in a page's source stands for that file under src/. */
+const INCLUDE = /<!-- include:([\w/-]+\.html) -->/g;
+
+/** Writes the included files, read by `read` (a path under src/), into a page's source. */
+export function withIncludes(html: string, read: (file: string) => string): string {
+  return html.replace(INCLUDE, (_marker, file: string) => read(file).trim());
+}
+
 /** Writes the frame, under the page's content security policy, into one page's source. */
 export function writeFrame(html: string, htmlPath: string, policy: string): string {
   if (!html.includes(FRAME_TOP)) return html;

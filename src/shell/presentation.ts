@@ -22,16 +22,26 @@ function appArea(): HTMLElement | null {
   return document.getElementById('app') ?? document.querySelector<HTMLElement>('.app');
 }
 
+function styleSize(element: HTMLElement, dimension: 'width' | 'height'): number {
+  return parseFloat(getComputedStyle(element)[dimension]) || 0;
+}
+
 export function tooWide(): void {
   const windowWidth = window.innerWidth;
   const app = appArea();
-  document.querySelectorAll<HTMLElement>('.too-wide').forEach((element, index) => {
-    // Layout sizes, which a transform does not change.
-    const width = element.offsetWidth;
-    const height = element.offsetHeight;
-    if (windowWidth >= width) return;
-    const wideArea = app?.classList.contains('wide') || element.closest('#header') !== null;
-    const reference = wideArea || !app ? windowWidth : app.offsetWidth;
+  const appWidth = app?.offsetWidth ?? windowWidth;
+  // Every size is read before anything is written, so that the page is laid out once, not once per box.
+  const boxes = Array.from(document.querySelectorAll<HTMLElement>('.too-wide'), (element, index) => ({
+    element,
+    index,
+    // Layout sizes, which a transform does not change; a box in a hidden tab has none, so its style's size counts.
+    width: element.offsetWidth || styleSize(element, 'width'),
+    height: element.offsetHeight || styleSize(element, 'height'),
+    wideArea: app?.classList.contains('wide') === true || element.closest('#header') !== null,
+  }));
+  for (const { element, index, width, height, wideArea } of boxes) {
+    if (windowWidth >= width) continue;
+    const reference = wideArea || !app ? windowWidth : appWidth;
     const factor = reference / width;
     element.style.transformOrigin = element.dataset.transformOrigin || 'top left';
     element.style.transform = `scale(${factor})`;
@@ -46,7 +56,7 @@ export function tooWide(): void {
     }
     wrapper.style.width = `${width * factor}px`;
     wrapper.style.height = `${height * factor}px`;
-  });
+  }
 }
 
 /** The zoom of the player-card columns for a window width, or null to leave it. */

@@ -83,7 +83,9 @@ test('animated frame parts end visible; on Android at once, without playing', as
   await expect(page.locator('#menu-toggle')).toHaveCSS('opacity', '1');
   if (testInfo.project.name === 'android') {
     await expect(page.locator('body')).toHaveClass(/android/);
-    expect(await page.locator('[data-animation]').evaluateAll((parts) => parts.map((part) => part.getAnimations().length))).toEqual([0, 0]);
+    const playing = await page.locator('[data-animation]').evaluateAll((parts) => parts.map((part) => part.getAnimations().length));
+    expect(playing.length).toBeGreaterThanOrEqual(2);
+    expect(playing).toEqual(playing.map(() => 0));
     // A cell copied in later shows at once too.
     const cell = await page.evaluate(async () => {
       const cell = document.createElement('div');

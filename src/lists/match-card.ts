@@ -1,0 +1,73 @@
+// The match card: one match as its two teams in their colours, their crests on
+// tinted panels, the score once it is over, the date line and the prize. Every
+// screen that shows a match fills the card of lists/match-card.html with it.
+import { partsOf, setPicture } from '../shell/cells.ts';
+import { defaultColor, formatDate, hexToRGBA, outerIsComplete, outerIsLive } from '../shell/presentation.ts';
+import type { Outer } from '../service/records.ts';
+
+/** The sign before a prize: "£" on the games list, "€" on the predictor and the game screen. */
+export type Currency = '£' | '€';
+
+export interface CardLook {
+  currency: Currency;
+  /** The dark bar behind the score badges of a finished match (the collapsed card has none). */
+  scoreBar?: boolean;
+}
+
+/** Fills a fresh card with `outer`; the screen adds its own control and files the card. */
+export function fillMatchCard(card: HTMLElement, outer: Outer, { currency, scoreBar = true }: CardLook): void {
+  const parts = partsOf(card);
+  card.dataset.uuid = outer.uuid;
+  fillTeam(parts, 'first', outer.first_team_name, outer.first_color, outer.first_team_crest_url);
+  fillTeam(parts, 'second', outer.second_team_name, outer.second_color, outer.second_team_crest_url);
+  if (outerIsComplete(outer.state)) {
+    showScore(parts, 'first', outer.first_score, outer.first_color);
+    showScore(parts, 'second', outer.second_score, outer.second_color);
+    if (scoreBar) parts['score-bar']?.removeAttribute('hidden');
+  } else {
+    tint(parts, 'first', outer.first_color);
+    tint(parts, 'second', outer.second_color);
+  }
+  fillDateLine(parts['date-line'], outer);
+  fillPrize(parts.prize, outer.pot, currency);
+}
+
+type Side = 'first' | 'second';
+type Parts = ReturnType<typeof partsOf>;
+
+function fillTeam(parts: Parts, side: Side, name: string, color: string | undefined, crest: string): void {
+  const label = parts[`${side}-name`];
+  if (label) {
+    label.textContent = name;
+    label.style.color = color ?? defaultColor;
+  }
+  setPicture(parts[`${side}-crest`] ?? null, crest);
+}
+
+function tint(parts: Parts, side: Side, color: string | undefined): void {
+  const layer = parts[`${side}-tint`];
+  if (layer) layer.style.backgroundColor = hexToRGBA(color);
+}
+
+/** A finished panel: the result background in place of the pattern, a clear tint, the score on the team's tint. */
+function showScore(parts: Parts, side: Side, score: number | undefined, color: string | undefined): void {
+  parts[`${side}-panel`]?.classList.add('finished');
+  const badge = parts[`${side}-score`];
+  if (!badge) return;
+  badge.textContent = String(score ?? 0);
+  badge.style.backgroundColor = hexToRGBA(color);
+  badge.removeAttribute('hidden');
+}
+
+function fillDateLine(line: HTMLElement | undefined, outer: Outer): void {
+  if (!line) return;
+  const live = outerIsLive(outer);
+  line.classList.toggle('live', live);
+  line.textContent = live ? 'Live Now' : formatDate(outer);
+}
+
+function fillPrize(prize: HTMLElement | undefined, pot: number, currency: Currency): void {
+  if (!prize) return;
+  prize.hidden = pot === 0;
+  prize.textContent = `${currency}${pot}`;
+}
