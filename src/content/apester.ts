@@ -1,5 +1,42 @@
+// The quiz zone `apester`: a random quiz of the quiz service in a web view.
+import { createWebView } from '../platform/webview/index.ts';
+import { parseJson, readClient } from '../service/records.ts';
+import { settings } from '../settings/config.ts';
+import { configureEmptyMessage } from '../shell/presentation.ts';
 import { startScreen } from '../shell/start.ts';
+import { readStored } from '../shell/storage.ts';
 
-startScreen(() => {
-  // The screen's own operations start here.
-});
+function appArea(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
+}
+
+export function openQuizZone(): void {
+  showLoadingMessage();
+  addQuiz(quizAddress(settings.quizUrl, storedPublisherId()));
+}
+
+export function showLoadingMessage(): void {
+  appArea().append(configureEmptyMessage('loading quiz zone...'));
+}
+
+/** The stored client record's publisher id, read as the screen opens; missing or empty means the default. */
+export function storedPublisherId(): string {
+  return readClient(parseJson(readStored('client'))).apester_publisher_id || settings.defaultPublisherId;
+}
+
+export function quizAddress(quizService: string, publisherId: string): string {
+  return `${quizService}/interaction/random/v2/${publisherId}`;
+}
+
+/** The same on every platform: as wide as the window as the screen opens, as high as the app area. */
+export function addQuiz(address: string): void {
+  const area = appArea();
+  const view = createWebView({ address, title: 'Quiz', width: window.innerWidth, height: area.clientHeight, onLoaded: quizLoaded });
+  area.append(view.element);
+}
+
+export function quizLoaded(): void {
+  for (const message of document.querySelectorAll('.empty-message')) message.remove();
+}
+
+startScreen(openQuizZone);
