@@ -108,6 +108,42 @@ describe('sign-in broker', () => {
     expect(posted(html).message).toEqual({ state: 'nonce-1', error: 'unknown provider' });
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('takes the provider %s for an unknown one', async (provider) => {
+    const shown = await authorize({ provider });
+    expect(shown.status).toBe(200);
+    expect(posted(shown.body as string).message).toEqual({ state: 'nonce-1', error: 'unknown provider' });
+    const chosen = await choose(provider, { name: 'Mallory', identity: '0' });
+    expect(chosen).not.toHaveProperty('access_token');
+    expect(chosen.error).toEqual(expect.any(String));
+  });
+
+  it.each(['http://localhost:5173', 'https://localhost', 'http://127.0.0.1:8080', 'http://[::1]:3000', 'capacitor://localhost'])(
+    'posts a token to the app origin %s',
+    async (origin) => {
+      const answer = await call(emulator, 'POST', '/oauth/authorize', {
+        form: form({ provider: 'google', key: DEFAULT_OAUTH_KEY, state: 'nonce-3', origin, identity: '1' }),
+      });
+      const data = posted(answer.body as string);
+      expect(data.origin).toBe(origin);
+      expect(data.message).toMatchObject({ state: 'nonce-3', provider: 'google', access_token: expect.any(String) });
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost.evil.example', 'https://127.0.0.1.evil.example', 'http://192.168.1.20:8080', 'capacitor://evil.example'])(
+    'shows the foreign origin %s only a refusal that posts nothing, and hands it no token',
+    async (origin) => {
+      const shown = await authorize({ origin });
+      const chosen = await call(emulator, 'POST', '/oauth/authorize', {
+        form: form({ provider: 'facebook', key: DEFAULT_OAUTH_KEY, state: 'nonce-4', origin, identity: '0' }),
+      });
+      for (const answer of [shown, chosen]) {
+        expect(answer.status).toBe(400);
+        expect(answer.body as string).toContain('Sign-in refused');
+        expect(answer.body as string).not.toMatch(/broker-data|postMessage|access_token/);
+      }
+    },
+  );
+
   it.each([
     ['a page address as origin', { origin: 'http://localhost:5173/www/index.html' }],
     ['a javascript origin', { origin: 'javascript:alert(1)' }],
