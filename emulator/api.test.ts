@@ -346,6 +346,27 @@ describe('chat', () => {
   });
 });
 
+describe('chat under a fan\'s name', () => {
+  it.each([
+    ['no signed-in user, under his own uuid', '1', 'self'],
+    ['no signed-in user, under another fan\'s uuid', '1', 'other'],
+    ['a header naming nobody', '7d444840-9dc0-11d1-b245-5ffdce74fad2', 'self'],
+    ['an empty header', '', 'other'],
+    ['no header at all', undefined, 'self'],
+  ])('refuses a message with %s, as not signed in', async (_case, header, author) => {
+    const [fan, other] = [await signUp(emulator), await signUp(emulator)];
+    const before = objects((await get(emulator, `${LIVE_PICK}/messages`)).body).length;
+    const answer = await fetch(`${emulator.origin}${LIVE_PICK}/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(header === undefined ? {} : { 'x-mobile-request': header }) },
+      body: new URLSearchParams({ user_uuid: author === 'self' ? fan.uuid : other.uuid, content: 'hello' }),
+    });
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ user: ['You need to sign in or sign up before continuing.'] });
+    expect(objects((await get(emulator, `${LIVE_PICK}/messages`)).body)).toHaveLength(before);
+  });
+});
+
 describe('cross-origin requests', () => {
   it.each(['http://localhost:5173', 'http://127.0.0.1:8080', 'http://[::1]:3000', 'https://localhost', 'capacitor://localhost'])(
     'lets %s send forms with the identifying header',
