@@ -57,6 +57,25 @@ describe('social callback', () => {
     expect(answer.body).toMatchObject({ username: 'Quiet Fan', email: null, uuid: expect.any(String) });
   });
 
+  it('keeps a profile name composed, and numbers it when the name is taken in any case', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const first = await callback([['provider', 'facebook'], ['uid', `fb-${tag}`], ['email', ''], ['name', `N\u0303andu\u0301 ${tag}`]]);
+    expect((first.body as Obj).username).toBe(`\u00d1and\u00fa ${tag}`);
+    const second = await callback([['provider', 'google_oauth2'], ['uid', `g-${tag}`], ['name', `ñANDÚ ${tag.toUpperCase()}`], ['email', '']]);
+    expect(second.status).toBe(200);
+    expect((second.body as Obj).username).toBe(`ñANDÚ ${tag.toUpperCase()} 2`);
+  });
+
+  it.each([
+    ['a NUL', 'Null\u0000Fan'],
+    ['a right-to-left override', 'Fan \u202egnp'],
+    ['a zero-width space', 'Alex\u200bFan'],
+  ])('refuses a new profile whose name holds %s', async (_case, name) => {
+    const answer = await callback([['provider', 'twitter'], ['uid', `t-hidden-${Math.random()}`], ['name', name], ['email', '']]);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ name: ['must not contain control or invisible characters'] });
+  });
+
   it.each([
     [[['provider', 'myspace'], ['uid', '1'], ['name', 'A'], ['email', '']], 'provider'],
     [[['provider', 'twitter'], ['uid', ''], ['name', 'A'], ['email', '']], 'uid'],
