@@ -29,6 +29,11 @@ describe('admin routes', () => {
   it.each([
     ['a peer on another machine', { remoteAddress: '192.168.1.20' }],
     ['a foreign page in a local browser', { remoteAddress: '127.0.0.1', headers: { origin: 'https://evil.example' } }],
+    ['a page of another local port', { remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost:5173' } }],
+    ['a page of a loopback address on another port', { remoteAddress: '::1', headers: { origin: 'http://127.0.0.1:3000' } }],
+    ['the app in the phone shell', { remoteAddress: '127.0.0.1', headers: { origin: 'capacitor://localhost' } }],
+    ['a page of no origin', { remoteAddress: '127.0.0.1', headers: { origin: 'null' } }],
+    ['a page whose host name was rebound to this machine', { remoteAddress: '127.0.0.1', headers: { host: 'kickmere.evil.example:8080' } }],
   ])('refuses %s and changes nothing', async (_case, request) => {
     const answer = await emulator.app.inject({
       method: 'POST',
@@ -39,6 +44,21 @@ describe('admin routes', () => {
     expect(answer.statusCode).toBe(403);
     expect(JSON.parse(answer.body)).toEqual({ admin: ['is only answered to this machine'] });
     expect(((await get(emulator, `/games/${UPCOMING}`)).body as { state: string }).state).toBe('upcoming');
+  });
+
+  it.each([
+    ['the match driver, which sends no origin', {}],
+    ['a page of the service itself', { origin: 'own' }],
+  ])('answers %s', async (_case, headers: Record<string, string>) => {
+    const own = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value === 'own' ? emulator.origin : value]));
+    const list = await call(emulator, 'GET', '/admin/matches', { headers: own });
+    expect(list.status).toBe(200);
+    const change = await fetch(`${emulator.origin}/admin/matches/${seedOuterUuid('kickmere-greyhaven')}/score`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...own },
+      body: JSON.stringify({ first_score: 1, second_score: 1 }),
+    });
+    expect(change.status).toBe(200);
   });
 
   it('sets a match live with kick-off now and closes its entries', async () => {
