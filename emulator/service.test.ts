@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -223,6 +223,31 @@ describe('the file store', () => {
             expect((await signUpAs(service, username)).body).toEqual({ username: ['has already been taken'] });
           }
           expect((await signUpAs(service, `Nandu ${start}`)).status).toBe(201);
+        } finally {
+          await service.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the store to its owner: its folder 0700, its files 0600, loosened ones too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kickmere-'));
+    const folder = join(dir, 'checkout', '.data');
+    const dataFile = join(folder, 'kickmere.db');
+    const files = ['', '-wal', '-shm'].map((suffix) => `${dataFile}${suffix}`);
+    const modes = () => [folder, ...files].map((path) => (existsSync(path) ? (statSync(path).mode & 0o777).toString(8) : 'missing'));
+    try {
+      for (const loosen of [false, true]) {
+        if (loosen) {
+          chmodSync(folder, 0o755);
+          for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
+        }
+        const service = await startEmulator({ port: 0, dataFile });
+        try {
+          await signUp(service);
+          expect(modes()).toEqual(['700', '600', '600', '600']);
         } finally {
           await service.close();
         }

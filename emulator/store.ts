@@ -1,5 +1,5 @@
 // The service's data in SQLite. Plain rows in, plain rows out; the rules live with the routes.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
@@ -200,12 +200,24 @@ function migrate(db: Database.Database): void {
   })();
 }
 
+/**
+ * The store holds fans' e-mail addresses and password hashes: its folder and files are for their
+ * owner only, on a shared machine too. SQLite gives -wal and -shm the mode of the store's file.
+ */
+function keepToOwner(file: string): void {
+  const folder = dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(`${file}${suffix}`)) chmodSync(`${file}${suffix}`, 0o600);
+}
+
 export class Store {
   readonly db: Database.Database;
 
   /** `file` null keeps everything in memory (tests, the load benchmark). */
   constructor(file: string | null) {
-    if (file) mkdirSync(dirname(file), { recursive: true });
+    if (file) keepToOwner(file);
     this.db = new Database(file ?? ':memory:');
     if (file) this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
