@@ -1,6 +1,7 @@
 // Load check of the local game service: 200 fans at once sign up, enter one upcoming Pick 5
 // game and chat on it. Reports throughput and latency, and fails when an entry, a message or
 // a notification is lost or doubled. Loopback only, bounded in count and time.
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/settings/defaults.ts';
@@ -12,6 +13,8 @@ const DEADLINE_MS = 120_000;
 const OUTER = seedOuterUuid('fenwick-kickmere');
 const INNER = seedPickUuid('fenwick-kickmere');
 const GAME = `/games/${OUTER}/inners/${INNER}`;
+// The broker grants only channel names of the service; the end marker travels on one of no match.
+const MARKER = `${randomUUID()}-inners`;
 
 const deadline = setTimeout(() => {
   console.error(`load check did not finish within ${DEADLINE_MS / 1000} s`);
@@ -48,7 +51,7 @@ async function send(label: string, method: 'GET' | 'POST', path: string, user: s
 const counts = new Map<string, number>();
 const listener = await mqtt.connectAsync(`ws://127.0.0.1:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
 listener.on('message', (topic) => counts.set(topic, (counts.get(topic) ?? 0) + 1));
-await listener.subscribeAsync([`${OUTER}-${INNER}-entries/+`, `${OUTER}-${INNER}-messages/+`, `${OUTER}-${INNER}-items/+`, 'bench-done/+'], { qos: 1 });
+await listener.subscribeAsync([`${OUTER}-${INNER}-entries/+`, `${OUTER}-${INNER}-messages/+`, `${OUTER}-${INNER}-items/+`, `${MARKER}/+`], { qos: 1 });
 
 const players = ((await send('items', 'GET', `${GAME}/items`, '1')) as { uuid: string }[]).map((item) => item.uuid);
 const entriesBefore = ((await send('entries', 'GET', `${GAME}/entries`, '1')) as unknown[]).length;
@@ -77,8 +80,8 @@ const outcomes = await Promise.allSettled(Array.from({ length: FANS }, (_, n) =>
 const elapsed = (performance.now() - started) / 1000;
 
 // The broker keeps one publisher's order: once this marker arrives, every notification before it has.
-const marker = new Promise<void>((resolve) => listener.on('message', (topic) => topic === 'bench-done/created' && resolve()));
-await emulator.channels.notify('bench-done', 'created');
+const marker = new Promise<void>((resolve) => listener.on('message', (topic) => topic === `${MARKER}/created` && resolve()));
+await emulator.channels.notify(MARKER, 'created');
 await marker;
 
 const rows = (await send('entries', 'GET', `${GAME}/entries`, '1')) as { username: string }[];
@@ -110,7 +113,7 @@ const checks: [string, number, number][] = [
   ['messages missing', missingMessages, 0],
   ['-entries/created notifications', counts.get(`${OUTER}-${INNER}-entries/created`) ?? 0, FANS],
   ['-messages/created notifications', counts.get(`${OUTER}-${INNER}-messages/created`) ?? 0, FANS],
-  ['other notifications of the game', [...counts].filter(([t]) => !t.startsWith('bench-done') && !/-(entries|messages)\/created$/.test(t)).reduce((s, [, c]) => s + c, 0), 0],
+  ['other notifications of the game', [...counts].filter(([t]) => !t.startsWith(MARKER) && !/-(entries|messages)\/created$/.test(t)).reduce((s, [, c]) => s + c, 0), 0],
 ];
 console.log('\ncheck                              got  expected');
 for (const [name, got, expected] of checks) console.log(`${name.padEnd(32)} ${String(got).padStart(6)} ${String(expected).padStart(9)}  ${got === expected ? 'ok' : 'LOST'}`);

@@ -204,6 +204,49 @@ describe('accounts', () => {
     expect((answer.body as Record<string, string[]>)[key]).toContain(text);
   });
 
+  it.each([
+    ['a NUL', 'nul\u0000fan'],
+    ['a tab', 'tab\tfan'],
+    ['a line break', 'two\nlines'],
+    ['a C1 control', 'next\u0085line'],
+    ['a delete', 'del\u007f'],
+    ['a right-to-left override', 'fan\u202egnp.exe'],
+    ['a right-to-left isolate', '\u2067fan'],
+    ['a zero-width space', 'kickmere\u200b_fan'],
+    ['a zero-width joiner', 'zero\u200dwidth'],
+    ['a byte order mark', '\ufeffbom fan'],
+    ['a soft hyphen', 'soft\u00adfan'],
+    ['a line separator', 'fan\u2028two'],
+  ])('refuses a user name with %s', async (_case, username) => {
+    const answer = await post(emulator, '/users', signUpForm({ 'user[username]': username, 'user[email]': `hidden.${Math.random()}@example.com` }));
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ username: ['must not contain control or invisible characters'] });
+  });
+
+  it.each([
+    ['Ñandú', 'ñANDÚ'],
+    ['Ñandú', 'N\u0303andu\u0301'],
+    ['Σωκράτης', 'ΣΩΚΡΆΤΗΣ'],
+    ['Straße', 'STRASSE'],
+    ['Øyvind Ærø', 'øYVIND æRØ'],
+  ])('takes %s and %s for the same name', async (first, second) => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const taken = await post(emulator, '/users', signUpForm({ 'user[username]': `${first} ${tag}`, 'user[email]': `same.${tag}.1@example.com` }));
+    expect(taken.status).toBe(201);
+    const again = await post(emulator, '/users', signUpForm({ 'user[username]': `${second} ${tag.toUpperCase()}`, 'user[email]': `same.${tag}.2@example.com` }));
+    expect(again.status).toBe(422);
+    expect(again.body).toEqual({ username: ['has already been taken'] });
+  });
+
+  it('keeps a name in its composed form, and tells apart names that differ in more than case', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const decomposed = await post(emulator, '/users', signUpForm({ 'user[username]': `Re\u0301ne\u0301e ${tag}`, 'user[email]': `nfc.${tag}@example.com` }));
+    expect(decomposed.status).toBe(201);
+    expect((decomposed.body as Obj).username).toBe(`R\u00e9n\u00e9e ${tag}`);
+    const plain = await post(emulator, '/users', signUpForm({ 'user[username]': `Renee ${tag}`, 'user[email]': `plain.${tag}@example.com` }));
+    expect(plain.status).toBe(201);
+  });
+
   it('lists every broken rule of a sign-up in one error body', async () => {
     const answer = await post(emulator, '/users', signUpForm({ 'user[username]': '', 'user[email]': 'x', 'user[password_confirmation]': 'nope' }));
     expect(Object.keys(answer.body as Obj)).toEqual(['username', 'email', 'password_confirmation']);
@@ -342,6 +385,27 @@ describe('chat', () => {
     const answer = await post(emulator, `${LIVE_PICK}/messages`, [['user_uuid', pick(author)], ['content', content]], pick(header));
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body as Obj)).toEqual([key]);
+    expect(objects((await get(emulator, `${LIVE_PICK}/messages`)).body)).toHaveLength(before);
+  });
+});
+
+describe('chat under a fan\'s name', () => {
+  it.each([
+    ['no signed-in user, under his own uuid', '1', 'self'],
+    ['no signed-in user, under another fan\'s uuid', '1', 'other'],
+    ['a header naming nobody', '7d444840-9dc0-11d1-b245-5ffdce74fad2', 'self'],
+    ['an empty header', '', 'other'],
+    ['no header at all', undefined, 'self'],
+  ])('refuses a message with %s, as not signed in', async (_case, header, author) => {
+    const [fan, other] = [await signUp(emulator), await signUp(emulator)];
+    const before = objects((await get(emulator, `${LIVE_PICK}/messages`)).body).length;
+    const answer = await fetch(`${emulator.origin}${LIVE_PICK}/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(header === undefined ? {} : { 'x-mobile-request': header }) },
+      body: new URLSearchParams({ user_uuid: author === 'self' ? fan.uuid : other.uuid, content: 'hello' }),
+    });
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ user: ['You need to sign in or sign up before continuing.'] });
     expect(objects((await get(emulator, `${LIVE_PICK}/messages`)).body)).toHaveLength(before);
   });
 });

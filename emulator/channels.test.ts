@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import mqtt from 'mqtt';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -141,5 +142,67 @@ describe('the channel broker', () => {
     });
     socket.terminate();
     expect(answered).toBe(status);
+  });
+
+  const connectApp = async () => {
+    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+    client.on('error', () => undefined);
+    return client;
+  };
+
+  /** The codes the broker answers a subscription with; mqtt.js rejects one that holds a refusal. */
+  const grantedCodes = (client: mqtt.MqttClient, filters: string[]): Promise<number[]> =>
+    client.subscribeAsync(filters, { qos: 1 }).then(
+      (granted) => granted.map((g) => g.qos),
+      (error: { packet?: { granted?: number[] } }) => {
+        if (!error.packet?.granted) throw error;
+        return error.packet.granted;
+      },
+    );
+
+  it.each([
+    ['every topic', '#'],
+    ['the broker’s own topics', '$SYS/#'],
+    ['the broker’s news of clients', '$SYS/+/new/clients'],
+    ['every channel', '+/+'],
+    ['one event of every channel', '+/created'],
+    ['every event beneath a channel', `${OUTER}-inners/#`],
+    ['one event only', `${OUTER}-inners/created`],
+    ['a channel without its events', `${OUTER}-inners`],
+    ['a level below the events', `${OUTER}-inners/+/+`],
+    ['a collection the service has not', `${channel(PICK, 'secrets')}/+`],
+    ['a channel of no uuid', 'kickmere-inners/+'],
+    ['a name the service never uses', 'news/+'],
+  ])('refuses a subscription to %s with the failure code and keeps the connection', async (_case, filter) => {
+    const client = await connectApp();
+    expect(await grantedCodes(client, [`${OUTER}-inners/+`, filter])).toEqual([1, 128]);
+    const arrived = new Promise<string>((resolve) => client.once('message', (topic) => resolve(topic)));
+    await emulator.channels.notify(`${OUTER}-inners`, 'updated');
+    expect(await arrived).toBe(`${OUTER}-inners/updated`);
+    await client.endAsync(true);
+  });
+
+  it('grants every channel of a game', async () => {
+    const client = await connectApp();
+    const filters = [`${OUTER}-inners/+`, ...['items', 'events', 'messages', 'entries', 'result'].map((c) => `${channel(randomUUID(), c)}/+`)];
+    expect(await grantedCodes(client, filters)).toEqual(filters.map(() => 1));
+    await client.endAsync(true);
+  });
+
+  it('tells no client of another client’s id or subscriptions', async () => {
+    const snooper = await connectApp();
+    const heard: string[] = [];
+    snooper.on('message', (topic, payload) => heard.push(`${topic} ${payload.toString()}`));
+    expect(await grantedCodes(snooper, ['$SYS/#', '#', `${OUTER}-inners/+`])).toEqual([128, 128, 1]);
+    const other = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, clientId: 'other-fan-phone', reconnectPeriod: 0 });
+    await other.subscribeAsync(`${channel(PICK, 'messages')}/+`, { qos: 1 });
+    await other.endAsync(true);
+    // The broker keeps the order of its own messages: once this one is heard, its news of the other client would have been too.
+    const marker = new Promise<void>((resolve) => snooper.on('message', (topic) => topic === `${OUTER}-inners/created` && resolve()));
+    await emulator.channels.notify(`${OUTER}-inners`, 'created');
+    await marker;
+    expect(heard.join('\n')).not.toContain('other-fan-phone');
+    expect(heard.map((line) => line.split(' ')[0])).toEqual([`${OUTER}-inners/created`]);
+    await snooper.endAsync(true);
   });
 });

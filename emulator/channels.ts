@@ -4,9 +4,18 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import type { ChannelEvent } from '../src/service/wire.ts';
+import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
 import { isAllowedOrigin } from './origins.ts';
 
+const COLLECTIONS: Record<GameCollection, true> = { items: true, events: true, messages: true, entries: true, result: true };
+const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
+const CHANNEL_FILTER = new RegExp(`^${UUID}-(?:inners|${UUID}-(?:${Object.keys(COLLECTIONS).join('|')}))/\\+$`);
+
+/**
+ * What an app client may listen to: the events of one of our channels, "<channel>/+".
+ * No "#", no wildcard in the channel's name, and no $SYS, where the broker tells of every client.
+ */
+export const isChannelFilter = (filter: string): boolean => CHANNEL_FILTER.test(filter);
 
 export interface Channels {
   /** Announces a change of one collection; resolves once the broker has taken the message. */
@@ -29,6 +38,10 @@ export async function startChannels(channelKey: string): Promise<Channels> {
     },
     authorizePublish(_client, _packet, done) {
       done(new Error('clients may not publish'));
+    },
+    // A refused filter is granted with the failure code (128); the connection and its other filters stay.
+    authorizeSubscribe(_client, subscription, done) {
+      done(null, isChannelFilter(subscription.topic) ? subscription : null);
     },
   });
   const sockets = new WebSocketServer({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What the local game service allows of its own: the policy of its pages, the
 // types of its answers, and how long and how large a client's messages may be.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import mqtt from 'mqtt';
 import { WebSocket } from 'ws';
@@ -69,10 +69,12 @@ describe('limits', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
     ws.send(Buffer.alloc(MAX_CLIENT_MESSAGE + 1));
     expect(await closed).toBe(1009);
-    // A subscription of 40 KB is well within it.
+    // A subscription of 40 KB (500 game channels) is well within it.
     const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
-    const granted = await client.subscribeAsync(`${'x'.repeat(40 * 1024)}/+`);
-    expect(granted[0]?.qos).toBe(0);
+    const filters = Array.from({ length: 500 }, () => `${randomUUID()}-${randomUUID()}-messages/+`);
+    expect(filters.join('').length).toBeGreaterThan(40 * 1024);
+    const granted = await client.subscribeAsync(filters);
+    expect(granted.map((g) => g.qos)).toEqual(filters.map(() => 0));
     await client.endAsync(true);
   });
 });

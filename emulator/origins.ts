@@ -13,3 +13,10 @@ const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function isLoopbackPeer(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK_PEERS.has(address);
 }
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/** A Host header that names this machine, not a foreign name that resolves to it. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}

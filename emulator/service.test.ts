@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAVOURITE_PLAYER_PROMPT } from '../src/service/wire.ts';
+import { hashPassword } from './passwords.ts';
 import { seedOuterUuid } from './seed.ts';
 import { startEmulator, type Emulator } from './server.ts';
 import { CLIENT, call, get, post, signUp } from './test-support.ts';
@@ -26,6 +29,11 @@ describe('admin routes', () => {
   it.each([
     ['a peer on another machine', { remoteAddress: '192.168.1.20' }],
     ['a foreign page in a local browser', { remoteAddress: '127.0.0.1', headers: { origin: 'https://evil.example' } }],
+    ['a page of another local port', { remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost:5173' } }],
+    ['a page of a loopback address on another port', { remoteAddress: '::1', headers: { origin: 'http://127.0.0.1:3000' } }],
+    ['the app in the phone shell', { remoteAddress: '127.0.0.1', headers: { origin: 'capacitor://localhost' } }],
+    ['a page of no origin', { remoteAddress: '127.0.0.1', headers: { origin: 'null' } }],
+    ['a page whose host name was rebound to this machine', { remoteAddress: '127.0.0.1', headers: { host: 'kickmere.evil.example:8080' } }],
   ])('refuses %s and changes nothing', async (_case, request) => {
     const answer = await emulator.app.inject({
       method: 'POST',
@@ -36,6 +44,21 @@ describe('admin routes', () => {
     expect(answer.statusCode).toBe(403);
     expect(JSON.parse(answer.body)).toEqual({ admin: ['is only answered to this machine'] });
     expect(((await get(emulator, `/games/${UPCOMING}`)).body as { state: string }).state).toBe('upcoming');
+  });
+
+  it.each([
+    ['the match driver, which sends no origin', {}],
+    ['a page of the service itself', { origin: 'own' }],
+  ])('answers %s', async (_case, headers: Record<string, string>) => {
+    const own = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value === 'own' ? emulator.origin : value]));
+    const list = await call(emulator, 'GET', '/admin/matches', { headers: own });
+    expect(list.status).toBe(200);
+    const change = await fetch(`${emulator.origin}/admin/matches/${seedOuterUuid('kickmere-greyhaven')}/score`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...own },
+      body: JSON.stringify({ first_score: 1, second_score: 1 }),
+    });
+    expect(change.status).toBe(200);
   });
 
   it('sets a match live with kick-off now and closes its entries', async () => {
@@ -152,6 +175,83 @@ describe('the file store', () => {
       service = await startEmulator({ port: 0, dataFile, fresh: true });
       expect((await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': fan.email, 'user[password]': 'kept-password' })).status).toBe(401);
       await service.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes over a store of the earlier schema, names alike beyond ASCII and all', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kickmere-'));
+    const dataFile = join(dir, 'kickmere.db');
+    try {
+      // The accounts part of a store as the earlier version left it: names unique by ASCII case only.
+      const old = new Database(dataFile);
+      old.pragma('journal_mode = WAL');
+      old.exec(`
+        CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+        CREATE TABLE clients (uuid TEXT PRIMARY KEY, name TEXT NOT NULL, logo TEXT NOT NULL, background TEXT NOT NULL,
+          tagboard TEXT NOT NULL, apester_publisher_id TEXT NOT NULL);
+        CREATE TABLE users (uuid TEXT PRIMARY KEY, client_uuid TEXT NOT NULL REFERENCES clients(uuid), username TEXT NOT NULL,
+          email TEXT, password_hash TEXT, player_uuid TEXT, provider TEXT, provider_uid TEXT, created_at INTEGER NOT NULL);
+        CREATE UNIQUE INDEX users_username ON users (client_uuid, username COLLATE NOCASE);
+        CREATE UNIQUE INDEX users_email ON users (client_uuid, email COLLATE NOCASE) WHERE email IS NOT NULL;
+        CREATE UNIQUE INDEX users_social ON users (client_uuid, provider, provider_uid) WHERE provider IS NOT NULL;`);
+      old.prepare("INSERT INTO meta VALUES ('seeded', '1')").run();
+      old.prepare("INSERT INTO clients VALUES (?, 'Kickmere FC', '/logo.svg', '', 'KMR/100001', '6b69636b6d65726571756978')").run(CLIENT);
+      const addUser = old.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, NULL, NULL, NULL, ?)');
+      const fans = [
+        ['0c6f7a4e-0000-4000-8000-000000000001', 'Ñandú', 'first@example.com', 'first-password', 1],
+        ['0c6f7a4e-0000-4000-8000-000000000002', 'ñandú', 'second@example.com', 'second-password', 2],
+        ['0c6f7a4e-0000-4000-8000-000000000003', 'Re\u0301ne\u0301e', 'renee@example.com', 'third-password', 3],
+      ] as const;
+      for (const [uuid, username, email, password, at] of fans) addUser.run(uuid, CLIENT, username, email, await hashPassword(password), at);
+      old.close();
+
+      const signUpAs = (service: Emulator, username: string) =>
+        post(service, '/users', {
+          'user[client_uuid]': CLIENT, 'user[age]': '18', 'user[username]': username, 'user[email]': `${Math.random()}@example.com`,
+          'user[player-uuid]': FAVOURITE_PLAYER_PROMPT, 'user[password]': 'new-password', 'user[password_confirmation]': 'new-password',
+        });
+      for (let start = 0; start < 2; start++) {
+        const service = await startEmulator({ port: 0, dataFile });
+        try {
+          for (const [uuid, , email, password] of fans) {
+            const signIn = await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': email, 'user[password]': password });
+            expect((signIn.body as { uuid: string }).uuid).toBe(uuid);
+          }
+          for (const username of ['ÑANDÚ', 'N\u0303ANDU\u0301', 'RÉNÉE']) {
+            expect((await signUpAs(service, username)).body).toEqual({ username: ['has already been taken'] });
+          }
+          expect((await signUpAs(service, `Nandu ${start}`)).status).toBe(201);
+        } finally {
+          await service.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the store to its owner: its folder 0700, its files 0600, loosened ones too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kickmere-'));
+    const folder = join(dir, 'checkout', '.data');
+    const dataFile = join(folder, 'kickmere.db');
+    const files = ['', '-wal', '-shm'].map((suffix) => `${dataFile}${suffix}`);
+    const modes = () => [folder, ...files].map((path) => (existsSync(path) ? (statSync(path).mode & 0o777).toString(8) : 'missing'));
+    try {
+      for (const loosen of [false, true]) {
+        if (loosen) {
+          chmodSync(folder, 0o755);
+          for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
+        }
+        const service = await startEmulator({ port: 0, dataFile });
+        try {
+          await signUp(service);
+          expect(modes()).toEqual(['700', '600', '600', '600']);
+        } finally {
+          await service.close();
+        }
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

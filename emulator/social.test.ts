@@ -57,6 +57,25 @@ describe('social callback', () => {
     expect(answer.body).toMatchObject({ username: 'Quiet Fan', email: null, uuid: expect.any(String) });
   });
 
+  it('keeps a profile name composed, and numbers it when the name is taken in any case', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const first = await callback([['provider', 'facebook'], ['uid', `fb-${tag}`], ['email', ''], ['name', `N\u0303andu\u0301 ${tag}`]]);
+    expect((first.body as Obj).username).toBe(`\u00d1and\u00fa ${tag}`);
+    const second = await callback([['provider', 'google_oauth2'], ['uid', `g-${tag}`], ['name', `ñANDÚ ${tag.toUpperCase()}`], ['email', '']]);
+    expect(second.status).toBe(200);
+    expect((second.body as Obj).username).toBe(`ñANDÚ ${tag.toUpperCase()} 2`);
+  });
+
+  it.each([
+    ['a NUL', 'Null\u0000Fan'],
+    ['a right-to-left override', 'Fan \u202egnp'],
+    ['a zero-width space', 'Alex\u200bFan'],
+  ])('refuses a new profile whose name holds %s', async (_case, name) => {
+    const answer = await callback([['provider', 'twitter'], ['uid', `t-hidden-${Math.random()}`], ['name', name], ['email', '']]);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ name: ['must not contain control or invisible characters'] });
+  });
+
   it.each([
     [[['provider', 'myspace'], ['uid', '1'], ['name', 'A'], ['email', '']], 'provider'],
     [[['provider', 'twitter'], ['uid', ''], ['name', 'A'], ['email', '']], 'uid'],
@@ -107,6 +126,42 @@ describe('sign-in broker', () => {
     expect(html).not.toContain('<b>myspace</b>');
     expect(posted(html).message).toEqual({ state: 'nonce-1', error: 'unknown provider' });
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('takes the provider %s for an unknown one', async (provider) => {
+    const shown = await authorize({ provider });
+    expect(shown.status).toBe(200);
+    expect(posted(shown.body as string).message).toEqual({ state: 'nonce-1', error: 'unknown provider' });
+    const chosen = await choose(provider, { name: 'Mallory', identity: '0' });
+    expect(chosen).not.toHaveProperty('access_token');
+    expect(chosen.error).toEqual(expect.any(String));
+  });
+
+  it.each(['http://localhost:5173', 'https://localhost', 'http://127.0.0.1:8080', 'http://[::1]:3000', 'capacitor://localhost'])(
+    'posts a token to the app origin %s',
+    async (origin) => {
+      const answer = await call(emulator, 'POST', '/oauth/authorize', {
+        form: form({ provider: 'google', key: DEFAULT_OAUTH_KEY, state: 'nonce-3', origin, identity: '1' }),
+      });
+      const data = posted(answer.body as string);
+      expect(data.origin).toBe(origin);
+      expect(data.message).toMatchObject({ state: 'nonce-3', provider: 'google', access_token: expect.any(String) });
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost.evil.example', 'https://127.0.0.1.evil.example', 'http://192.168.1.20:8080', 'capacitor://evil.example'])(
+    'shows the foreign origin %s only a refusal that posts nothing, and hands it no token',
+    async (origin) => {
+      const shown = await authorize({ origin });
+      const chosen = await call(emulator, 'POST', '/oauth/authorize', {
+        form: form({ provider: 'facebook', key: DEFAULT_OAUTH_KEY, state: 'nonce-4', origin, identity: '0' }),
+      });
+      for (const answer of [shown, chosen]) {
+        expect(answer.status).toBe(400);
+        expect(answer.body as string).toContain('Sign-in refused');
+        expect(answer.body as string).not.toMatch(/broker-data|postMessage|access_token/);
+      }
+    },
+  );
 
   it.each([
     ['a page address as origin', { origin: 'http://localhost:5173/www/index.html' }],

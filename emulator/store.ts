@@ -1,5 +1,5 @@
 // The service's data in SQLite. Plain rows in, plain rows out; the rules live with the routes.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
@@ -127,7 +127,6 @@ CREATE TABLE IF NOT EXISTS players (
 CREATE TABLE IF NOT EXISTS users (
   uuid TEXT PRIMARY KEY, client_uuid TEXT NOT NULL REFERENCES clients(uuid), username TEXT NOT NULL,
   email TEXT, password_hash TEXT, player_uuid TEXT, provider TEXT, provider_uid TEXT, created_at INTEGER NOT NULL);
-CREATE UNIQUE INDEX IF NOT EXISTS users_username ON users (client_uuid, username COLLATE NOCASE);
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users (client_uuid, email COLLATE NOCASE) WHERE email IS NOT NULL;
 CREATE UNIQUE INDEX IF NOT EXISTS users_social ON users (client_uuid, provider, provider_uid) WHERE provider IS NOT NULL;
 CREATE TABLE IF NOT EXISTS outers (
@@ -162,16 +161,68 @@ CREATE TABLE IF NOT EXISTS live_comments (
   admin TEXT, content TEXT, html_embed TEXT, image TEXT, title TEXT, player_uuid TEXT, created_at INTEGER NOT NULL);
 `;
 
+/**
+ * What two user names must differ in to be two names: their composed (NFC) form, case aside,
+ * beyond ASCII too. Upper then lower case, so that "Straße" meets "STRASSE" and "ς" meets "σ".
+ */
+export function usernameKey(username: string): string {
+  return username.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+}
+
+/**
+ * Steps from the store of an earlier version to this one, in order; a store's user_version
+ * counts the steps it has had. A store on a developer's machine goes through them at start.
+ */
+const MIGRATIONS: ((db: Database.Database) => void)[] = [
+  // SQLite's NOCASE folds ASCII only: "Ñandú" and "ñANDÚ" were two names.
+  (db) => {
+    db.exec('ALTER TABLE users ADD COLUMN username_key TEXT');
+    const setKey = db.prepare('UPDATE users SET username_key = ? WHERE uuid = ?');
+    const taken = new Set<string>();
+    const users = db.prepare('SELECT uuid, client_uuid, username FROM users ORDER BY created_at, rowid').all() as Pick<UserRow, 'uuid' | 'client_uuid' | 'username'>[];
+    for (const user of users) {
+      const key = `${user.client_uuid} ${usernameKey(user.username)}`;
+      // Names that only the new rule finds alike stay as they were; the oldest account holds the name.
+      if (taken.has(key)) continue;
+      taken.add(key);
+      setKey.run(usernameKey(user.username), user.uuid);
+    }
+    db.exec('DROP INDEX IF EXISTS users_username');
+    db.exec('CREATE UNIQUE INDEX users_username_key ON users (client_uuid, username_key)');
+  },
+];
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    for (const [index, step] of MIGRATIONS.entries()) if (index >= version) step(db);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  })();
+}
+
+/**
+ * The store holds fans' e-mail addresses and password hashes: its folder and files are for their
+ * owner only, on a shared machine too. SQLite gives -wal and -shm the mode of the store's file.
+ */
+function keepToOwner(file: string): void {
+  const folder = dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(`${file}${suffix}`)) chmodSync(`${file}${suffix}`, 0o600);
+}
+
 export class Store {
   readonly db: Database.Database;
 
   /** `file` null keeps everything in memory (tests, the load benchmark). */
   constructor(file: string | null) {
-    if (file) mkdirSync(dirname(file), { recursive: true });
+    if (file) keepToOwner(file);
     this.db = new Database(file ?? ':memory:');
     if (file) this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    migrate(this.db);
   }
 
   close(): void {
@@ -224,10 +275,10 @@ export class Store {
     const user: UserRow = { ...row, uuid: randomUUID(), created_at: Date.now() };
     this.db
       .prepare(
-        `INSERT INTO users VALUES (@uuid, @client_uuid, @username, @email, @password_hash, @player_uuid,
-         @provider, @provider_uid, @created_at)`,
+        `INSERT INTO users (uuid, client_uuid, username, username_key, email, password_hash, player_uuid, provider, provider_uid, created_at)
+         VALUES (@uuid, @client_uuid, @username, @username_key, @email, @password_hash, @player_uuid, @provider, @provider_uid, @created_at)`,
       )
-      .run(user);
+      .run({ ...user, username_key: usernameKey(user.username) });
     return user;
   }
 
@@ -241,10 +292,11 @@ export class Store {
       .get(clientUuid, email) as UserRow | undefined;
   }
 
+  /** The account that holds this name, in any case and composition. */
   userByUsername(clientUuid: string, username: string): UserRow | undefined {
     return this.db
-      .prepare('SELECT * FROM users WHERE client_uuid = ? AND username = ? COLLATE NOCASE')
-      .get(clientUuid, username) as UserRow | undefined;
+      .prepare('SELECT * FROM users WHERE client_uuid = ? AND username_key = ?')
+      .get(clientUuid, usernameKey(username)) as UserRow | undefined;
   }
 
   userBySocial(clientUuid: string, provider: string, uid: string): UserRow | undefined {

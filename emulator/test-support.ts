@@ -1,4 +1,5 @@
 // Shared by the emulator's tests: the app's form encoding, requests and a channel listener.
+import { randomUUID } from 'node:crypto';
 import mqtt, { type MqttClient } from 'mqtt';
 import { encodeFields } from '../src/service/form.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../src/service/wire.ts';
@@ -65,6 +66,8 @@ export async function signUp(emulator: Emulator, overrides: Record<string, strin
 /** A channel listener with the app's key that records every notification it receives. */
 export class ChannelListener {
   readonly received: { topic: string; payload: string }[] = [];
+  /** A channel of no match, for the listener's own markers; the broker grants nothing else. */
+  private readonly sentinel = `${randomUUID()}-inners`;
   private sentinels = 0;
   private sentinelsSeen = 0;
 
@@ -78,7 +81,7 @@ export class ChannelListener {
   static async open(emulator: Emulator, filters: string[]): Promise<ChannelListener> {
     const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
     const listener = new ChannelListener(emulator, client);
-    await client.subscribeAsync([...filters, 'test-sentinel/+'], { qos: 1 });
+    await client.subscribeAsync([...filters, `${listener.sentinel}/+`], { qos: 1 });
     return listener;
   }
 
@@ -89,7 +92,7 @@ export class ChannelListener {
   /** The topics received since the last call, sentinels left out. */
   take(): string[] {
     const topics = this.received.splice(0).map((m) => m.topic);
-    return topics.filter((t) => !t.startsWith('test-sentinel/'));
+    return topics.filter((t) => !t.startsWith(`${this.sentinel}/`));
   }
 
   /**
@@ -100,14 +103,14 @@ export class ChannelListener {
     const wanted = ++this.sentinels;
     const arrived = new Promise<void>((resolve) => {
       const check = (topic: string) => {
-        if (topic === 'test-sentinel/created' && ++this.sentinelsSeen >= wanted) {
+        if (topic === `${this.sentinel}/created` && ++this.sentinelsSeen >= wanted) {
           this.client.off('message', check);
           resolve();
         }
       };
       this.client.on('message', check);
     });
-    await this.emulator.channels.notify('test-sentinel', 'created');
+    await this.emulator.channels.notify(this.sentinel, 'created');
     await arrived;
   }
 

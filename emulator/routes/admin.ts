@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { gameChannel, innersChannel, isPickFive, type ChannelEvent } from '../../src/service/wire.ts';
 import { ServiceError, notFound } from '../errors.ts';
-import { isAllowedOrigin, isLoopbackPeer } from '../origins.ts';
+import { isLoopbackHost, isLoopbackPeer } from '../origins.ts';
 import { EVENT_KINDS } from '../pictures.ts';
 import { matchName, rankedEntries } from '../records.ts';
 import { scorePredictions, topEntries } from '../scoring.ts';
@@ -23,10 +23,30 @@ const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max })
 export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   const { store, channels } = ctx;
 
-  // Loopback peers only; and no cross-site page may drive matches through a visitor's browser.
+  let ownOrigins: Set<string> | undefined;
+  /** The origins this server is reached at: a page of ours, never one of another port. */
+  function isOwnOrigin(origin: string): boolean {
+    if (!ownOrigins?.size) {
+      ownOrigins = new Set(
+        app
+          .addresses()
+          .flatMap((info) =>
+            typeof info === 'string' ? [] : [`http://localhost:${info.port}`, `http://${info.address.includes(':') ? `[${info.address}]` : info.address}:${info.port}`],
+          ),
+      );
+    }
+    return ownOrigins.has(origin);
+  }
+
+  // Loopback peers only. The match driver sends no origin; a browser always does on a change, so any
+  // page but our own (another local port included) is refused, as is a host name rebound to loopback.
   app.addHook('onRequest', async (request) => {
     const origin = request.headers.origin;
-    if (!isLoopbackPeer(request.socket.remoteAddress) || (origin !== undefined && !isAllowedOrigin(origin))) {
+    if (
+      !isLoopbackPeer(request.socket.remoteAddress) ||
+      !isLoopbackHost(request.headers.host) ||
+      (origin !== undefined && !isOwnOrigin(origin))
+    ) {
       throw new ServiceError(403, { admin: ['is only answered to this machine'] });
     }
   });

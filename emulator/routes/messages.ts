@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { gameChannel } from '../../src/service/wire.ts';
 import { FieldErrors } from '../errors.ts';
 import { messageRecord } from '../records.ts';
-import { currentUser, field, findGame, formBody, gameParams, type GameParams, type ServiceContext } from './context.ts';
+import { currentUser, field, findGame, formBody, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
 
 export const MAX_MESSAGE = 1000;
 
@@ -25,7 +25,9 @@ export const messageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx
       const signedIn = currentUser(request, store);
       const errors = new FieldErrors();
       if (!author || author.client_uuid !== outer.client_uuid) errors.add('user', 'must be a signed-in fan');
-      else if (signedIn && signedIn.uuid !== author.uuid) errors.add('user_uuid', 'does not match the signed-in user');
+      // Only the fan that the header signs in may write under his uuid; a uuid alone is no proof.
+      else if (!signedIn) throw signInRequired();
+      else if (signedIn.uuid !== author.uuid) errors.add('user_uuid', 'does not match the signed-in user');
       if (!content.trim()) errors.add('content', "can't be blank");
       else if (content.length > MAX_MESSAGE) errors.add('content', `is too long (maximum is ${MAX_MESSAGE} characters)`);
       errors.throwIfAny();

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ServiceError } from '../errors.ts';
 import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
+import { isAllowedOrigin } from '../origins.ts';
 import { field, formBody, type ServiceContext } from './context.ts';
 
 export interface Identity {
@@ -28,13 +29,21 @@ export const TEST_IDENTITIES: Record<string, Identity[]> = {
   ],
 };
 
-const PROVIDER_NAMES: Record<string, string> = { facebook: 'Facebook', twitter: 'Twitter', google: 'Google' };
+const PROVIDER_LABELS = new Map([['facebook', 'Facebook'], ['twitter', 'Twitter'], ['google', 'Google']]);
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_TOKENS = 10_000;
-const ORIGIN = /^(?:(?:https?|capacitor):\/\/[A-Za-z0-9.-]+|https?:\/\/\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** The popup may post only to a bare web or capacitor origin. */
-export const isPostableOrigin = (origin: string): boolean => ORIGIN.test(origin);
+interface Provider {
+  label: string;
+  identities: Identity[];
+}
+
+/** A provider by its own name only: "__proto__" or "constructor" is no provider. */
+function providerNamed(name: string): Provider | undefined {
+  const label = PROVIDER_LABELS.get(name);
+  const identities = Object.hasOwn(TEST_IDENTITIES, name) ? TEST_IDENTITIES[name] : undefined;
+  return label && identities ? { label, identities } : undefined;
+}
 
 const POPUP_SCRIPT = `
 const data = JSON.parse(document.getElementById('broker-data').textContent);
@@ -81,8 +90,9 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const provider = field(source, 'provider');
     const state = field(source, 'state');
     const origin = field(source, 'origin');
-    if (!isPostableOrigin(origin)) {
-      refusal(reply, 400, 'The address to answer to is not a web or app origin.');
+    // A token goes only to the app itself; any other page that opens the popup learns nothing.
+    if (!isAllowedOrigin(origin)) {
+      refusal(reply, 400, 'The address to answer to is not an origin of the app.');
       return null;
     }
     if (field(source, 'key') !== ctx.oauthKey) {
@@ -102,15 +112,15 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const checked = check(reply, request.query);
     if (!checked) return reply;
     const { provider, state, origin } = checked;
-    const identities = TEST_IDENTITIES[provider];
-    const label = PROVIDER_NAMES[provider];
-    if (!identities || !label) {
+    const known = providerNamed(provider);
+    if (!known) {
       return popupPage(reply, 'Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
         origin,
         state,
         message: { state, error: 'unknown provider' },
       });
     }
+    const { label, identities } = known;
     const carried = hiddenFields({ provider, key: ctx.oauthKey, state, origin });
     const choices = identities
       .map(
@@ -140,10 +150,19 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       const checked = check(reply, request.body);
       if (!checked) return reply;
       const { provider, state, origin } = checked;
-      const preset = TEST_IDENTITIES[provider]?.[Number(field(request.body, 'identity') || Number.NaN)];
+      const known = providerNamed(provider);
+      if (!known) {
+        return popupPage(reply, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">Unknown provider.</p>', {
+          origin,
+          state,
+          message: { state, error: 'unknown provider' },
+        });
+      }
+      const chosen = field(request.body, 'identity');
+      const preset = /^\d{1,3}$/.test(chosen) ? known.identities[Number(chosen)] : undefined;
       const name = field(request.body, 'name').trim();
       let identity: Identity | undefined = preset;
-      if (!identity && TEST_IDENTITIES[provider] && name) {
+      if (!identity && name) {
         const id = field(request.body, 'id').trim() || createHash('sha1').update(`${provider}:${name}`).digest('hex').slice(0, 12);
         const email = field(request.body, 'email').trim();
         identity = { id, name, email: provider === 'twitter' || !email ? null : email };

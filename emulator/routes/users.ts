@@ -11,6 +11,10 @@ export const MIN_PASSWORD = 6;
 const MAX_USERNAME = 40;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SOCIAL_PROVIDERS = new Set(['facebook', 'twitter', 'google_oauth2']);
+// Controls and format characters (NUL, the right-to-left override, zero-width joiners and spaces)
+// let one name pass for another on screen, or turn the text around it; line separators break it.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const HIDDEN_CHARACTERS_TEXT = 'must not contain control or invisible characters';
 const invalidLogin = (): ServiceError => new ServiceError(401, { error: ['Invalid email or password.'] });
 
 // Compared against when the e-mail is unknown, so a wrong e-mail costs as long as a wrong password.
@@ -19,7 +23,8 @@ let decoyHash: Promise<string> | undefined;
 function checkSignUp(store: Store, body: unknown): FieldErrors {
   const errors = new FieldErrors();
   const clientUuid = field(body, 'user[client_uuid]');
-  const username = field(body, 'user[username]').trim();
+  const typed = field(body, 'user[username]').normalize('NFC');
+  const username = typed.trim();
   const email = field(body, 'user[email]').trim();
   const password = field(body, 'user[password]');
   const player = field(body, 'user[player-uuid]');
@@ -27,6 +32,7 @@ function checkSignUp(store: Store, body: unknown): FieldErrors {
   if (!client) errors.add('client_uuid', 'is not a known club');
 
   if (!username) errors.add('username', "can't be blank");
+  else if (HIDDEN_CHARACTERS.test(typed)) errors.add('username', HIDDEN_CHARACTERS_TEXT);
   else if (username.length > MAX_USERNAME) errors.add('username', `is too long (maximum is ${MAX_USERNAME} characters)`);
   else if (client && store.userByUsername(client.uuid, username)) errors.add('username', 'has already been taken');
 
@@ -47,7 +53,13 @@ function checkSignUp(store: Store, body: unknown): FieldErrors {
 
 /** A free username for a social sign-up: the profile's name, numbered when taken. */
 function freeUsername(store: Store, clientUuid: string, name: string, provider: string): string {
-  const base = name.trim().replace(/\s+/g, ' ').slice(0, MAX_USERNAME - 4) || `${provider}_fan`;
+  let base = '';
+  // Cut whole characters only: half a surrogate pair is no text.
+  for (const character of name.trim().replace(/\s+/g, ' ')) {
+    if (base.length + character.length > MAX_USERNAME - 4) break;
+    base += character;
+  }
+  base ||= `${provider}_fan`;
   let candidate = base;
   for (let n = 2; store.userByUsername(clientUuid, candidate); n++) candidate = `${base} ${n}`;
   return candidate;
@@ -73,7 +85,7 @@ export const userRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
       const player = field(request.body, 'user[player-uuid]');
       const user = store.insertUser({
         client_uuid: field(request.body, 'user[client_uuid]'),
-        username: field(request.body, 'user[username]').trim(),
+        username: field(request.body, 'user[username]').normalize('NFC').trim(),
         email: field(request.body, 'user[email]').trim(),
         password_hash: hash,
         player_uuid: player && player !== FAVOURITE_PLAYER_PROMPT ? player : null,
@@ -113,7 +125,7 @@ export const userRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     async (request) => {
       const provider = field(request.query, 'omniauth[provider]');
       const uid = field(request.query, 'omniauth[uid]').trim();
-      const name = field(request.query, 'omniauth[name]');
+      const name = field(request.query, 'omniauth[name]').normalize('NFC');
       const email = field(request.query, 'omniauth[email]').trim();
       const errors = new FieldErrors();
       if (!SOCIAL_PROVIDERS.has(provider)) errors.add('provider', 'is not supported');
@@ -125,6 +137,8 @@ export const userRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
       const clientUuid = ctx.clientUuid;
       const known = store.userBySocial(clientUuid, provider, uid);
       if (known) return userRecord(known);
+      // Only a new account takes the profile's name; a known one signs in whatever it is called now.
+      if (HIDDEN_CHARACTERS.test(name)) throw new ServiceError(422, { name: [HIDDEN_CHARACTERS_TEXT] });
       const user: UserRow = store.insertUser({
         client_uuid: clientUuid,
         username: freeUsername(store, clientUuid, name, provider),
