@@ -205,4 +205,25 @@ describe('the channel broker', () => {
     expect(heard.map((line) => line.split(' ')[0])).toEqual([`${OUTER}-inners/created`]);
     await snooper.endAsync(true);
   });
+
+  it('drops, as a restart would, the connections that listen on one channel, or all of them', async () => {
+    const open = async (filter: string) => {
+      const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+      await client.subscribeAsync(filter);
+      const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+      return { client, closed };
+    };
+    const lonely = `${randomUUID()}-inners`;
+    const here = await open(`${lonely}/+`);
+    const elsewhere = await open(`${channel(PICK, 'items')}/+`);
+    const answer = await fetch(`${emulator.origin}/admin/channels/drop`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ channel: lonely }),
+    });
+    expect(await answer.json()).toEqual({ dropped: 1 });
+    await here.closed;
+    expect(elsewhere.client.connected).toBe(true);
+    await elsewhere.client.endAsync(true);
+  });
 });

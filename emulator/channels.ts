@@ -2,7 +2,7 @@
 // App clients may only listen; every notification comes from the service itself.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Aedes, type AuthenticateError } from 'aedes';
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
 import { isAllowedOrigin } from './origins.ts';
@@ -21,6 +21,11 @@ export interface Channels {
   /** Announces a change of one collection; resolves once the broker has taken the message. */
   notify(channel: string, event: ChannelEvent): Promise<void>;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /**
+   * Ends the connections of the clients listening on `channel` (all of them without one), as a
+   * restart of the broker would; answers how many there were.
+   */
+  dropClients(channel?: string): number;
   close(): Promise<void>;
 }
 
@@ -43,6 +48,14 @@ export async function startChannels(channelKey: string): Promise<Channels> {
     authorizeSubscribe(_client, subscription, done) {
       done(null, isChannelFilter(subscription.topic) ? subscription : null);
     },
+  });
+  // Who listens where, so that a test can drop the listeners of one channel only.
+  const connections = new WeakMap<object, Client>();
+  const listening = new WeakMap<Client, Set<string>>();
+  broker.on('subscribe', (subscriptions, client) => {
+    const topics = listening.get(client) ?? new Set<string>();
+    for (const { topic } of subscriptions) topics.add(topic);
+    listening.set(client, topics);
   });
   const sockets = new WebSocketServer({
     noServer: true,
@@ -76,8 +89,16 @@ export async function startChannels(channelKey: string): Promise<Channels> {
       sockets.handleUpgrade(request, socket, head, (ws) => {
         const stream = createWebSocketStream(ws);
         stream.on('error', () => stream.destroy());
-        broker.handle(stream, request);
+        connections.set(ws, broker.handle(stream, request));
       });
+    },
+    dropClients(channel) {
+      const dropped = [...sockets.clients].filter((ws) => {
+        const client = connections.get(ws);
+        return channel === undefined || (client !== undefined && listening.get(client)?.has(`${channel}/+`) === true);
+      });
+      for (const ws of dropped) ws.terminate();
+      return dropped.length;
     },
     async close() {
       for (const ws of sockets.clients) ws.terminate();

@@ -26,6 +26,7 @@ Commands
   result <match> [--winners a,b]           publish the result (default winners: best score)
   reset <match> [--start-in-ms N]          back to upcoming: scores, events, points and result cleared
   autoplay [--match M] [--step-ms N]       run one match through its whole life on a timer
+  drop-channels                            end every app's channel connection, as a broker restart would
 
 Options
   --help                                   this text
@@ -133,6 +134,11 @@ async function main(argv: string[]): Promise<void> {
         console.log(`      ${inner.game_type.padEnd(16)} ${inner.state.padEnd(9)} entries ${String(inner.entries).padEnd(4)} ${inner.result_published ? 'result published ' : ''}${inner.uuid}`);
       }
     });
+    return;
+  }
+  if (command === 'drop-channels') {
+    const { dropped } = (await admin('POST', '/admin/channels/drop', {})) as { dropped: number };
+    console.log(`dropped ${dropped} channel connection${dropped === 1 ? '' : 's'}`);
     return;
   }
   if (command === 'autoplay') {

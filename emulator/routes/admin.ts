@@ -77,6 +77,13 @@ export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
 
   app.get('/admin/matches', async () => store.allOuters().map(matchSummary));
 
+  // As if the channel broker restarted: every app loses its connection and must come back by itself.
+  app.post<{ Body: { channel?: string } }>(
+    '/admin/channels/drop',
+    { schema: { body: { type: 'object', properties: { channel: { type: 'string', maxLength: 200 } }, additionalProperties: false } } },
+    async (request) => ({ dropped: channels.dropClients(request.body?.channel) }),
+  );
+
   app.get<{ Params: { outer: string } }>('/admin/matches/:outer', { schema: { params: outerParams } }, async (request) => {
     const outer = findOuter(store, request.params.outer);
     return {

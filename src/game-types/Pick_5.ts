@@ -1,5 +1,94 @@
+// The game screen `game-types/Pick_5`: one match and its Pick 5 game, followed live.
+// The match's uuid is the address fragment; the game's feeds live beside this file.
+import { createChannelClient } from '../platform/channels/index.ts';
+import { partOf } from '../shell/cells.ts';
+import { showDialog } from '../shell/dialogs.ts';
+import { showInfo, switchSection } from '../shell/presentation.ts';
 import { startScreen } from '../shell/start.ts';
+import { fillMatchCard } from '../lists/match-card.ts';
+import { Latest, Subscriptions } from '../service/channels.ts';
+import { readOuter, type Outer } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { innersChannel, isPickFive } from '../service/wire.ts';
+import { initializeChat, subscribeMessages } from './chat.ts';
+import { subscribeEvents } from './events.ts';
+import { game } from './game.ts';
+import { initializeLeaderboard, subscribeEntries } from './leaderboard.ts';
+import { initializePlayerCards, refetchItems, subscribeItems } from './player-cards.ts';
+import { subscribeResult } from './result.ts';
+import { initializeSelection } from './selection.ts';
 
-startScreen(() => {
-  // The screen's own operations start here.
-});
+const LOAD_FAILED = 'Could not load the game, please make sure your internet is in working order and try again.';
+
+const innersAnswers = new Latest();
+
+/** The visit's start: the match from the address, no game yet, and the screen's one channel client. */
+export function start(): void {
+  game.outer = readOuter({ uuid: location.hash.replace(/^#/, '') });
+  game.inner = null;
+  game.channels = new Subscriptions(createChannelClient());
+  initializeEvents();
+  void getOuter();
+}
+
+export function initializeEvents(): void {
+  for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
+  document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
+  initializeChat();
+  initializeSelection(refetchItems);
+  initializePlayerCards();
+  initializeLeaderboard();
+}
+
+export async function getOuter(): Promise<void> {
+  const outcome = await requests.getGame(game.outer.uuid);
+  if (!outcome.ok) {
+    showDialog(LOAD_FAILED);
+    return;
+  }
+  game.outer = outcome.value;
+  renderOuter(outcome.value);
+  subscribeInners();
+}
+
+/** The screen's one match card, filled in place once a visit: collapsed, no control, no dark bar. */
+export function renderOuter(outer: Outer): void {
+  const card = document.querySelector<HTMLElement>('#match-card-area .match-card');
+  if (!card) return;
+  partOf(card, 'control')?.remove();
+  fillMatchCard(card, outer, { currency: '€', scoreBar: false });
+}
+
+export function subscribeInners(): void {
+  // A reconnection fetches the games again, and with them every collection of the current one.
+  game.channels?.follow(innersChannel(game.outer.uuid), () => void getInners());
+}
+
+export async function getInners(): Promise<void> {
+  const outcome = await innersAnswers.of(requests.getInners(game.outer.uuid));
+  if (!outcome) return;
+  if (!outcome.ok) {
+    showDialog(LOAD_FAILED);
+    return;
+  }
+  const inner = outcome.value.find((candidate) => isPickFive(candidate.game_type));
+  if (!inner) {
+    showDialog('This game is no longer available.');
+    return;
+  }
+  game.inner = inner;
+  renderInner();
+}
+
+/** Follows what the game's state calls for; each collection is fetched once per run. */
+export function renderInner(): void {
+  if (game.inner?.state === 'completed') subscribeResult();
+  else {
+    subscribeItems();
+    subscribeEvents();
+  }
+  subscribeMessages();
+  subscribeEntries();
+}
+
+startScreen(start);

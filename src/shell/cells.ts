@@ -52,7 +52,7 @@ export function renderList<T>(
   renderOne: (record: T, index: number) => Node,
   { newestOnTop = false }: { newestOnTop?: boolean } = {},
 ): void {
-  const cells = records.map(renderOne);
+  const cells = records.map((record, index) => renderOne(record, index));
   if (newestOnTop) cells.reverse();
   replaceCells(list, cells);
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seedOuterUuid } from '../../emulator/seed.ts';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { answer, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test, TEST_ORIGIN } from './fixtures.ts';
 
@@ -16,7 +17,8 @@ test.beforeEach(async ({ page }) => {
 async function openReady(page: Page, name: string): Promise<void> {
   await answer(page, SETTINGS_PATH, { status: 200, json: CLIENT_SETTINGS });
   if (name !== 'index') await seedStorage(page, { user: JSON.stringify(USER) });
-  await page.goto(pageUrl(name));
+  // The game screen shows a match of the local game service.
+  await page.goto(pageUrl(name, name === 'game-types/Pick_5' ? `#${seedOuterUuid('dunmoor-kickmere')}` : ''));
   await expect(page.locator('body')).not.toHaveClass(/loading/);
 }
 

@@ -1,3 +1,4 @@
+import { seedOuterUuid } from '../../emulator/seed.ts';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { answer, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test, TEST_ORIGIN } from './fixtures.ts';
 
@@ -118,7 +119,7 @@ test.describe('client settings', () => {
 test.describe('navigation', () => {
   test('a menu tap stores the entry from "www/" on and opens it, also from the game screen', async ({ page }) => {
     await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
-    await page.goto(pageUrl('game-types/Pick_5', '#x'));
+    await page.goto(pageUrl('game-types/Pick_5', `#${seedOuterUuid('dunmoor-kickmere')}`));
     await expect(page.locator('body')).not.toHaveClass(/loading/);
     await page.locator('#menu-toggle').click();
     await page.getByRole('link', { name: 'Predictor' }).click();

@@ -1,0 +1,87 @@
+// The game's chat, the last message on top, and the fan's own message, shown at once
+// and taken back if the service refuses it.
+import { sanitizeEmbed } from '../platform/markup/index.ts';
+import { cellFrom, partsOf, renderList, setPicture } from '../shell/cells.ts';
+import { showFailure } from '../shell/failure.ts';
+import { configureEmptyMessage } from '../shell/presentation.ts';
+import { user } from '../shell/startup.ts';
+import { Latest } from '../service/channels.ts';
+import type { Message } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { area, channelOf, game } from './game.ts';
+
+const answers = new Latest();
+
+export function initializeChat(): void {
+  const form = area('chat-form') as HTMLFormElement | null;
+  const uuid = form?.elements.namedItem('user_uuid');
+  if (uuid instanceof HTMLInputElement) uuid.value = user.attributes?.uuid ?? '';
+  form?.addEventListener('submit', (event) => event.preventDefault());
+  area('chat-button')?.addEventListener('click', () => void createMessage());
+}
+
+export function subscribeMessages(): void {
+  game.channels?.follow(channelOf('messages'), () => void getMessages(), { catchUp: false });
+}
+
+export async function getMessages(): Promise<void> {
+  const list = area('chat-list');
+  if (!game.inner || !list) return;
+  list.replaceChildren(configureEmptyMessage('Loading chat messages...'));
+  const outcome = await answers.of(requests.getMessages(game.outer.uuid, game.inner.uuid));
+  if (!outcome?.ok) return;
+  for (const message of list.querySelectorAll('.empty-message')) message.remove();
+  const button = area('chat-button');
+  if (outcome.value.length === 0) {
+    if (button) button.textContent = 'Start the conversation';
+    return;
+  }
+  if (button) button.textContent = 'Join the conversation';
+  renderMessages(outcome.value);
+}
+
+export function renderMessages(messages: readonly Message[]): void {
+  const list = area('chat-list');
+  if (list) renderList(list, messages, (message) => renderMessage(message), { newestOnTop: true });
+}
+
+/** The cell of one message; `label` names its author (the chat: the fan's name, else the staff's). */
+export function renderMessage(message: Partial<Message>, label: (message: Partial<Message>) => string = author): HTMLElement {
+  const cell = cellFrom('message-cell-template');
+  const parts = partsOf(cell);
+  if (parts.author) parts.author.textContent = label(message);
+  if (parts.content) parts.content.textContent = message.content ?? '';
+  if (message.uuid) cell.dataset.uuid = message.uuid;
+  if (message.html_embed && parts.embed) {
+    parts.embed.append(sanitizeEmbed(message.html_embed));
+    for (const frame of parts.embed.querySelectorAll('iframe')) frame.setAttribute('scrolling', 'no');
+    parts.embed.hidden = false;
+  }
+  if (message.image_url && parts['picture-area']) {
+    setPicture(parts.picture ?? null, message.image_url);
+    parts['picture-area'].hidden = false;
+  }
+  return cell;
+}
+
+function author(message: Partial<Message>): string {
+  return message.user || message.admin || '';
+}
+
+/** Shows the fan's message at once, then sends it; a refusal takes the top cell back and keeps the text. */
+export async function createMessage(): Promise<void> {
+  const form = area('chat-form') as HTMLFormElement | null;
+  const list = area('chat-list');
+  if (!game.inner || !form || !list) return;
+  const field = (name: string) => {
+    const element = form.elements.namedItem(name);
+    return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : '';
+  };
+  const content = field('content');
+  list.prepend(renderMessage({ user: user.attributes?.username ?? '', content }));
+  const outcome = await requests.createMessage(game.outer.uuid, game.inner.uuid, { user_uuid: field('user_uuid'), content });
+  if (outcome.ok) return;
+  // Whatever cell stands on top now is the one taken back, as a redraw may have come between.
+  list.querySelector('.message-cell')?.remove();
+  showFailure(outcome, 'There were errors creating your message:', 'A time-out error occurred, please try again later.');
+}

@@ -1,0 +1,252 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sanitizeEmbed } from '../platform/markup/index.ts';
+import { showDialog, showDialogTable } from '../shell/dialogs.ts';
+import { readOuter } from '../service/records.ts';
+import { GAME, INNER, openGameScreen, outerRecord, player, scriptedService, settle } from './game-screen.fixture.ts';
+import { game } from './game.ts';
+import { createMessage, getMessages, initializeChat } from './chat.ts';
+import { getEvents } from './events.ts';
+import { getEntries, initializeLeaderboard } from './leaderboard.ts';
+import { getResult } from './result.ts';
+
+vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
+// The sanitizer is tried in the browser whose parser it guards; here it stands in with a frame of its own.
+vi.mock('../platform/markup/index.ts', () => ({
+  sanitizeEmbed: vi.fn(() => {
+    const fragment = document.createDocumentFragment();
+    fragment.append(Object.assign(document.createElement('iframe'), { title: 'sanitized' }));
+    return fragment;
+  }),
+}));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  openGameScreen();
+  game.outer = readOuter(outerRecord());
+  game.inner = { uuid: INNER, game_type: 'Pick_5', state: 'live' };
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const texts = (selector: string) => Array.from(document.querySelectorAll(selector), (element) => element.textContent);
+
+describe('match events', () => {
+  it('stand with the last one on top, each with "At" and its time as sent', async () => {
+    scriptedService({ [`${GAME}/events`]: ['A', 'B', 'C'].map((title) => ({ title, created_at: `${title} o'clock` })) });
+    await getEvents();
+    expect(texts('#events-area .event-title')).toEqual(['C', 'B', 'A']);
+    expect(texts('#events-area .event-time')).toEqual(["At C o'clock", "At B o'clock", "At A o'clock"]);
+  });
+
+  it.each([
+    ['a player of the first team with a picture', { order: 0, avatar_url: { url: 'https://cdn.example/p.png' } }, 'rgba(255,128,0,0.6)', true],
+    ['a player of the second team without one', { order: 1 }, 'rgba(26,43,60,0.6)', false],
+  ])('show %s in his team\'s tint', async (_case, extra, tint, thumbnail) => {
+    scriptedService({ [`${GAME}/events`]: [{ title: 'Goal', image_url: 'https://cdn.example/goal.svg', created_at: '1', player: player('p', 0, extra) }] });
+    await getEvents();
+    const cell = document.querySelector('.event-cell')!;
+    expect((cell.querySelector('[data-part="tint"]') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(tint);
+    expect(cell.querySelector('[data-part="thumbnail"]')!.hasAttribute('hidden')).toBe(!thumbnail);
+    expect(cell.querySelector('[data-part="player-name"]')!.textContent).toBe('Player p');
+    expect(cell.querySelector('[data-part="picture"]')!.getAttribute('src')).toBe('https://cdn.example/goal.svg');
+  });
+
+  it('without a player or a picture show the title and time alone; an empty answer empties the area', async () => {
+    let events: unknown[] = [{ title: 'Kick-off', created_at: '1' }];
+    scriptedService({ [`${GAME}/events`]: () => events });
+    await getEvents();
+    const cell = document.querySelector('.event-cell')!;
+    expect(cell.querySelector('[data-part="player"]')!.hasAttribute('hidden')).toBe(true);
+    expect(cell.querySelector('[data-part="picture"]')!.hasAttribute('hidden')).toBe(true);
+    events = [];
+    await getEvents();
+    expect(document.querySelectorAll('.event-cell')).toHaveLength(0);
+  });
+});
+
+describe('the chat', () => {
+  const button = () => document.getElementById('chat-button')!.textContent;
+
+  it('loads with "Loading chat messages...", then shows the last message on top and "Join the conversation"', async () => {
+    let release!: (response: Response) => void;
+    scriptedService({ [`${GAME}/messages`]: () => new Promise<Response>((resolve) => (release = resolve)) });
+    expect(button()).toBe('Join the Conversation');
+    const loading = getMessages();
+    await settle();
+    expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
+    const messages = [
+      { uuid: 'm1', user: 'ann', content: 'A' },
+      { uuid: 'm2', admin: 'Staff', content: 'B' },
+      { uuid: 'm3', user: 'bob', admin: 'Staff', content: 'C' },
+    ];
+    release(new Response(JSON.stringify(messages), { status: 200 }));
+    await loading;
+    expect(texts('#chat-list .message-text')).toEqual(['C', 'B', 'A']);
+    expect(texts('#chat-list .message-label')).toEqual(['bob', 'Staff', 'ann']);
+    expect(button()).toBe('Join the conversation');
+    expect(document.querySelector<HTMLElement>('.message-cell')!.dataset.uuid).toBe('m3');
+  });
+
+  it('says "Start the conversation" for an empty chat, and keeps the loading message on failure', async () => {
+    let fail = false;
+    scriptedService({ [`${GAME}/messages`]: () => (fail ? new Response('down', { status: 500 }) : []) });
+    await getMessages();
+    expect([button(), document.querySelectorAll('#chat-list > *').length]).toEqual(['Start the conversation', 0]);
+    fail = true;
+    await getMessages();
+    expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
+  });
+
+  it('shows markup in a message as text, its embed made safe, and its picture', async () => {
+    scriptedService({
+      [`${GAME}/messages`]: [
+        {
+          uuid: 'm',
+          user: '<b>ann</b>',
+          content: '<img src=x onerror="window.chatCanary=1">',
+          html_embed: '<iframe src="https://video.example/e/1"></iframe><script>window.chatCanary=1</script>',
+          image_url: 'https://cdn.example/p.png',
+        },
+      ],
+    });
+    await getMessages();
+    const cell = document.querySelector('.message-cell')!;
+    expect(cell.querySelector('.message-text')!.textContent).toBe('<img src=x onerror="window.chatCanary=1">');
+    expect(cell.querySelector('.message-label')!.textContent).toBe('<b>ann</b>');
+    expect(cell.querySelectorAll('img[onerror], script, b')).toHaveLength(0);
+    const embed = cell.querySelector<HTMLElement>('[data-part="embed"]')!;
+    expect(vi.mocked(sanitizeEmbed).mock.calls).toEqual([['<iframe src="https://video.example/e/1"></iframe><script>window.chatCanary=1</script>']]);
+    expect([embed.hidden, embed.querySelector('iframe')?.title, embed.querySelector('iframe')?.getAttribute('scrolling')]).toEqual([false, 'sanitized', 'no']);
+    expect(cell.querySelector<HTMLElement>('[data-part="picture-area"]')!.hidden).toBe(false);
+    expect(cell.querySelector('[data-part="picture"]')!.getAttribute('src')).toBe('https://cdn.example/p.png');
+  });
+
+  describe('a message of the fan\'s own', () => {
+    async function send(answer: unknown) {
+      const service = scriptedService({ [`${GAME}/messages`]: [{ uuid: 'm1', user: 'ann', content: 'earlier' }], [`POST ${GAME}/messages`]: answer });
+      initializeChat();
+      await getMessages();
+      document.querySelector<HTMLTextAreaElement>('.chat-text')!.value = 'Come on\nKickmere';
+      const sending = createMessage();
+      const shown = texts('#chat-list .message-text');
+      await sending;
+      return { service, shown };
+    }
+
+    it('shows at once on top under the fan\'s name, then goes with its hidden user and text', async () => {
+      const { service, shown } = await send(new Response('{}', { status: 201 }));
+      expect(shown).toEqual(['Come on\nKickmere', 'earlier']);
+      expect(texts('#chat-list .message-label')[0]).toBe('fan_one');
+      expect(service.sent.at(-1)).toEqual({ method: 'POST', path: `${GAME}/messages`, body: 'user_uuid=u-fan&content=Come+on%0D%0AKickmere' });
+      expect(texts('#chat-list .message-text')).toEqual(['Come on\nKickmere', 'earlier']);
+    });
+
+    it.each([
+      ['an error body', new Response('{"content":["can\'t be blank"]}', { status: 422 }), 'table'],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'text'],
+    ])('is taken back on %s, the text kept for another try', async (_case, answer, shown) => {
+      await send(answer);
+      expect(texts('#chat-list .message-text')).toEqual(['earlier']);
+      if (shown === 'table') expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your message:');
+      else expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A time-out error occurred, please try again later.']);
+      expect(document.querySelector<HTMLTextAreaElement>('.chat-text')!.value).toBe('Come on\nKickmere');
+    });
+  });
+});
+
+describe('the leaderboard', () => {
+  const ROWS = [
+    {
+      username: 'ann',
+      score: 15,
+      entries: [
+        { name: 'Match A', score: 15, winner: true, items: [player('x', 0, { score: 9 }), player('y', 1, { score: 6 })] },
+        { name: 'Match B', score: 3, winner: false, items: [player('z', 0, { score: 3 })] },
+      ],
+    },
+    { username: 'bob', score: 12, name: 'Match A' },
+    { username: 'cat', score: 0, entries: [] },
+  ];
+  const open = () => texts('.user-row.open [data-part="name"]');
+  const openCards = () => texts('.entry-card.open > .entry-caption [data-part="name"]');
+
+  beforeEach(() => initializeLeaderboard());
+
+  it('lists the rows in the answer\'s order, the first open with its first card open', async () => {
+    scriptedService({ [`${GAME}/entries`]: ROWS });
+    await getEntries();
+    expect(texts('.user-row [data-part="name"]')).toEqual(['ann', 'bob', 'cat']);
+    expect(texts('.user-row [data-part="score"]')).toEqual(['15', '12', '0']);
+    expect(open()).toEqual(['ann']);
+    expect(texts('.entry-card [data-part="name"]')).toEqual(['Match A', 'Match B']);
+    expect(openCards()).toEqual(['Match A']);
+    expect(texts('.entry-card.open .entry-player [data-part="title"]')).toEqual(['Player x', 'Player y']);
+    expect(document.querySelector('.entry-card.winner [data-part="name"]')!.textContent).toBe('Match A');
+    expect(document.querySelectorAll('.entry-card.winner')).toHaveLength(1);
+  });
+
+  it('opens one card at a time, and a plain entry to its one card with no score and no players', async () => {
+    scriptedService({ [`${GAME}/entries`]: ROWS });
+    await getEntries();
+    document.querySelectorAll<HTMLElement>('.entry-caption')[1]!.click();
+    expect(openCards()).toEqual(['Match B']);
+    document.querySelectorAll<HTMLElement>('.user-row')[1]!.click();
+    expect(open()).toEqual(['bob']);
+    expect(texts('.entry-card [data-part="name"]')).toEqual(['Match A']);
+    expect(texts('.entry-card [data-part="score"]')).toEqual(['']);
+    expect(document.querySelectorAll('.entry-player')).toHaveLength(0);
+    document.querySelectorAll<HTMLElement>('.user-row')[2]!.click();
+    expect(document.querySelectorAll('.entry-card')).toHaveLength(0);
+  });
+
+  it('says "Loading Entries..." meanwhile, and "Be the first to create an entry!" for none', async () => {
+    let release!: (response: Response) => void;
+    scriptedService({ [`${GAME}/entries`]: () => new Promise<Response>((resolve) => (release = resolve)) });
+    const loading = getEntries();
+    await settle();
+    expect(texts('#leaderboard-section .empty-message')).toEqual(['Loading Entries...']);
+    expect([document.getElementById('user-list')!.hidden, document.getElementById('entry-cards')!.hidden]).toEqual([true, true]);
+    release(new Response('[]', { status: 200 }));
+    await loading;
+    expect(texts('#leaderboard-section .empty-message')).toEqual(['Be the first to create an entry!']);
+    expect(document.getElementById('user-list')!.hidden).toBe(true);
+  });
+});
+
+describe('the result', () => {
+  it('takes the play areas away for good, lifts the chat\'s height limit, and lists the winners in order', async () => {
+    scriptedService({ [`${GAME}/result`]: { entries: [{ username: 'ann', winner: true }, { username: 'bob', winner: false }, { username: 'cat' }, { username: 'dan', winner: true }] } });
+    await getResult();
+    for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form']) expect(document.getElementById(id)).toBeNull();
+    expect(document.getElementById('chat-list')!.classList.contains('unbounded')).toBe(true);
+    expect(document.getElementById('results-box')!.hidden).toBe(false);
+    expect(texts('#results-box .result-line')).toEqual(['ann', 'dan']);
+  });
+
+  it('shows "Loading results..." in each winner line while the next answer is on its way, then replaces the lines', async () => {
+    let answer: unknown = { entries: [{ username: 'ann', winner: true }] };
+    let release: ((response: Response) => void) | undefined;
+    scriptedService({ [`${GAME}/result`]: () => (release ? new Promise<Response>((resolve) => (release = resolve)) : answer) });
+    await getResult();
+    release = () => undefined;
+    const again = getResult();
+    await settle();
+    expect(texts('#results-box .result-line .empty-message')).toEqual(['Loading results...']);
+    answer = { entries: [] };
+    release(new Response(JSON.stringify({ entries: [{ username: 'bob', winner: true }] }), { status: 200 }));
+    await again;
+    expect(texts('#results-box .result-line')).toEqual(['bob']);
+  });
+
+  it('shows the trophy alone when nobody won, and keeps the box hidden until an answer comes', async () => {
+    scriptedService({ [`${GAME}/result`]: new Response('down', { status: 500 }) });
+    await getResult();
+    expect(document.getElementById('results-box')!.hidden).toBe(true);
+    scriptedService({ [`${GAME}/result`]: { entries: [{ username: 'ann', winner: false }] } });
+    await getResult();
+    expect(document.getElementById('results-box')!.hidden).toBe(false);
+    expect(document.querySelectorAll('#results-box .result-line')).toHaveLength(0);
+    expect(document.querySelector('#results-box .trophy')).not.toBeNull();
+  });
+});

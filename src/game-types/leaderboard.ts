@@ -1,0 +1,122 @@
+// The entrants in the service's order, with their scores; the open user's entries as
+// entry cards, the open card's players with their points. A winning entry is gold.
+import { cellFrom, partsOf, replaceCells } from '../shell/cells.ts';
+import { configureEmptyMessage } from '../shell/presentation.ts';
+import { Latest } from '../service/channels.ts';
+import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { area, channelOf, game } from './game.ts';
+
+const answers = new Latest();
+/** The entries each user row opens to. */
+const rowEntries = new WeakMap<Element, Entry[]>();
+
+export function initializeLeaderboard(): void {
+  area('user-rows')?.addEventListener('click', (event) => {
+    const row = event.target instanceof Element ? event.target.closest('.user-row') : null;
+    if (row) renderEntryItems(row);
+  });
+  area('entry-cards')?.addEventListener('click', (event) => {
+    const caption = event.target instanceof Element ? event.target.closest('.entry-caption') : null;
+    const card = caption?.closest('.entry-card');
+    if (card) showEntryItems(card);
+  });
+}
+
+export function subscribeEntries(): void {
+  game.channels?.follow(channelOf('entries'), () => void getEntries(), { catchUp: false });
+}
+
+function panels(shown: boolean): void {
+  for (const id of ['entry-cards', 'user-list']) {
+    const panel = area(id);
+    if (panel) panel.hidden = !shown;
+  }
+}
+
+export async function getEntries(): Promise<void> {
+  const section = area('leaderboard-section');
+  if (!game.inner || !section) return;
+  for (const message of section.querySelectorAll('.empty-message')) message.remove();
+  const message = configureEmptyMessage('Loading Entries...');
+  section.querySelector('.section-heading')?.after(message);
+  panels(false);
+  const outcome = await answers.of(requests.getEntries(game.outer.uuid, game.inner.uuid));
+  if (!outcome?.ok) return;
+  if (outcome.value.length === 0) {
+    message.textContent = 'Be the first to create an entry!';
+    return;
+  }
+  message.remove();
+  panels(true);
+  renderEntries(outcome.value);
+}
+
+export function renderEntries(rows: readonly LeaderboardRow[]): void {
+  const cards = area('entry-cards');
+  const list = area('user-rows');
+  if (!cards || !list) return;
+  cards.replaceChildren();
+  replaceCells(list, []);
+  rows.forEach((row, index) => renderEntry(row, index));
+}
+
+/** One user row; the first is opened at once, as a tap would. */
+export function renderEntry(row: LeaderboardRow, index: number): void {
+  const element = cellFrom('user-row-template');
+  const parts = partsOf(element);
+  if (parts.name) parts.name.textContent = row.username;
+  if (parts.score) parts.score.textContent = String(row.score);
+  rowEntries.set(element, entriesOfRow(row));
+  area('user-rows')?.append(element);
+  if (index === 0) renderEntryItems(element);
+}
+
+/** Opens a user row: its entries as cards, the first one open. */
+export function renderEntryItems(row: Element): void {
+  const cards = area('entry-cards');
+  if (!cards) return;
+  cards.replaceChildren();
+  for (const open of document.querySelectorAll('.user-row.open')) {
+    open.classList.remove('open');
+    open.setAttribute('aria-pressed', 'false');
+  }
+  row.classList.add('open');
+  row.setAttribute('aria-pressed', 'true');
+  (rowEntries.get(row) ?? []).forEach((entry, index) => renderEntryItem(entry, index));
+}
+
+export function renderEntryItem(entry: Entry, index: number): void {
+  const card = cellFrom('entry-card-template');
+  const parts = partsOf(card);
+  card.classList.toggle('winner', entry.winner);
+  if (parts.name) parts.name.textContent = entry.name ?? '';
+  if (parts.score) parts.score.textContent = String(entry.score);
+  const players = parts.players;
+  if (players) {
+    replaceCells(
+      players,
+      entry.items.map((item) => {
+        const line = cellFrom('entry-player-template');
+        const lineParts = partsOf(line);
+        if (lineParts.title) lineParts.title.textContent = item.title;
+        if (lineParts.score) lineParts.score.textContent = String(item.score);
+        return line;
+      }),
+    );
+  }
+  area('entry-cards')?.append(card);
+  if (index === 0) showEntryItems(card);
+}
+
+/** Opens a card's players; at most one card is open at a time. */
+export function showEntryItems(card: Element): void {
+  for (const open of document.querySelectorAll('.entry-card.open')) {
+    open.classList.remove('open');
+    open.querySelector('.entry-players')?.setAttribute('hidden', '');
+    open.querySelector('.entry-caption')?.setAttribute('aria-expanded', 'false');
+  }
+  card.classList.add('open');
+  card.querySelector('.entry-players')?.removeAttribute('hidden');
+  card.querySelector('.entry-caption')?.setAttribute('aria-expanded', 'true');
+}

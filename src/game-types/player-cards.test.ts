@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readItem, readOuter } from '../service/records.ts';
+import { GAME, INNER, openGameScreen, outerRecord, player, scriptedService, settle } from './game-screen.fixture.ts';
+import { game } from './game.ts';
+import { getItems, initializePlayerCards, renderItem, renderItems, splitName } from './player-cards.ts';
+
+vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+
+function setGame(state = 'upcoming') {
+  game.outer = readOuter(outerRecord());
+  game.inner = { uuid: INNER, game_type: 'Pick_5', state };
+  game.selectedEntry = { items: [] };
+}
+
+beforeEach(() => {
+  openGameScreen();
+  setGame();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const part = (card: Element, name: string) => card.querySelector(`[data-part="${name}"]`)!;
+
+describe('the name on a card', () => {
+  it.each([
+    ['two words', 'Tom Ashworth', { first: 'Tom', last: 'Ashworth' }],
+    ['three words, of which two show', 'Jan van Dijk', { first: 'Jan', last: 'van' }],
+    ['one word, a last name', 'Pelé', { first: '', last: 'Pelé' }],
+    ['stray spaces', '  Tom   Ashworth ', { first: 'Tom', last: 'Ashworth' }],
+    ['no words', '   ', { first: '', last: '' }],
+  ])('of %s', (_case, title, expected) => {
+    expect(splitName(title)).toEqual(expected);
+    const card = renderItem(readItem(player('a', 0, { title })), 0);
+    expect(part(card, 'last-name').textContent).toBe(expected.last);
+    expect(part(card, 'first-name').textContent!.trim()).toBe(expected.first);
+  });
+});
+
+describe('the stat slots', () => {
+  const stats = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `S${i}`, amount: i }));
+  const shownSlots = (card: Element) =>
+    Array.from({ length: 8 }, (_, i) => i).filter((i) => part(card, `stat-${i}`).getAttribute('visibility') !== 'hidden');
+
+  it.each([
+    [0, []],
+    [3, [0, 1, 2]],
+    [6, [0, 1, 2, 3, 4, 5]],
+    [8, [0, 1, 2, 3, 4, 5, 6, 7]],
+    [11, [0, 1, 2, 3, 4, 5, 6, 7]],
+  ])('%i stats fill slots %j, row by row, left before right', (count, slots) => {
+    const card = renderItem(readItem(player('a', 0, { stats: stats(count) })), 0);
+    expect(shownSlots(card)).toEqual(slots);
+    for (const slot of slots) expect([part(card, `stat-${slot}-name`).textContent, part(card, `stat-${slot}-amount`).textContent]).toEqual([`S${slot}`, String(slot)]);
+    for (let slot = slots.length; slot < 8; slot++) expect(part(card, `stat-${slot}-name`).textContent).toBe('');
+  });
+
+  it('puts even slots in the left column and odd ones in the right, in rows from the top', () => {
+    const card = renderItem(readItem(player('a', 0, { stats: stats(8) })), 0);
+    const at = (slot: number) => [Number(part(card, `stat-${slot}-name`).getAttribute('x')), Number(part(card, `stat-${slot}-name`).getAttribute('y'))];
+    expect([at(0), at(1), at(2), at(7)]).toEqual([
+      [53, 263],
+      [225, 263],
+      [53, 293],
+      [225, 352],
+    ]);
+  });
+});
+
+describe('the face', () => {
+  it.each([
+    ['order 0', 0, 'rgba(255,128,0,0.6)', 'first'],
+    ['order 2', 2, 'rgba(26,43,60,0.6)', 'second'],
+  ])('of a player without a picture, %s, shows his team\'s tint and crest', (_case, order, tint, column) => {
+    const card = renderItem(readItem(player('a', order)), 4);
+    expect(part(card, 'fallback').getAttribute('visibility')).toBeNull();
+    expect(part(card, 'fallback-tint').getAttribute('fill')).toBe(tint);
+    expect(part(card, 'fallback-crest').getAttribute('fill')).toBe(`url(#${column}-column-image)`);
+  });
+
+  it('of a player with a picture fills the face with it, by a fill named after his place', () => {
+    const card = renderItem(readItem(player('a', 0, { avatar_url: { url: 'https://cdn.example/a.svg' } })), 7);
+    expect(part(card, 'avatar-fill').getAttribute('id')).toBe('avatar-7');
+    expect(part(card, 'avatar').getAttribute('href')).toBe('https://cdn.example/a.svg');
+    expect(part(card, 'face').getAttribute('fill')).toBe('url(#avatar-7)');
+    expect(part(card, 'fallback').getAttribute('visibility')).toBe('hidden');
+  });
+
+  it('shows no picture from an address that is not http(s)', () => {
+    const card = renderItem(readItem(player('a', 0, { avatar_url: { url: 'javascript:alert(1)' } })), 0);
+    expect(part(card, 'avatar').hasAttribute('href')).toBe(false);
+  });
+});
+
+describe('the score band', () => {
+  it.each([
+    ['upcoming, no entry', 'upcoming', false, 'choosable', 'Choose'],
+    ['upcoming, with an entry', 'upcoming', true, 'plain', '3'],
+    ['live', 'live', false, 'plain', '3'],
+  ])('of a game %s reads %s', (_case, state, entered, look, text) => {
+    setGame(state);
+    if (entered) game.selectedEntry = { items: [], username: 'fan', score: 0 };
+    const band = part(renderItem(readItem(player('a', 0)), 0), 'score-band');
+    expect(band.classList.contains(look)).toBe(true);
+    expect(part(band, 'score').textContent).toBe(text);
+    expect(band.hasAttribute('data-item')).toBe(look === 'choosable');
+  });
+
+  it('keeps its player as JSON text that reads back as the same record', () => {
+    const item = readItem(player('a', 1, { avatar_url: { url: 'https://x.example/a.png' }, stats: [{ name: 'Goals', amount: 4 }] }));
+    const band = part(renderItem(item, 0), 'score-band');
+    expect(readItem(JSON.parse(band.getAttribute('data-item')!))).toEqual(item);
+  });
+});
+
+describe('getItems', () => {
+  const columns = () => [
+    Array.from(document.querySelectorAll('#first-column .score-band'), (band) => band.getAttribute('data-title')),
+    Array.from(document.querySelectorAll('#second-column .score-band'), (band) => band.getAttribute('data-title')),
+  ];
+  const message = () => Array.from(document.querySelectorAll('#pick-5-section .empty-message'), (element) => element.textContent);
+
+  it('files each player by his team, and takes the teams\' crests for the fallback', async () => {
+    scriptedService({ [`${GAME}/items`]: [player('a', 0), player('b', 1), player('c', 0)] });
+    await getItems();
+    expect(columns()).toEqual([['Player a', 'Player c'], ['Player b']]);
+    expect(document.getElementById('first-column-crest')!.getAttribute('href')).toBe('https://cdn.example/kfc.svg');
+    expect(message()).toEqual([]);
+  });
+
+  it('says there is nothing to choose from, and keeps the cards of an earlier answer', async () => {
+    let items: unknown[] = [player('a', 0)];
+    scriptedService({ [`${GAME}/items`]: () => items });
+    await getItems();
+    items = [];
+    await getItems();
+    expect(message()).toEqual(['There are no items to choose from at the moment.']);
+    expect(columns()).toEqual([['Player a'], []]);
+  });
+
+  it('keeps "Loading items..." under the strip when the request fails', async () => {
+    scriptedService({ [`${GAME}/items`]: new Response('down', { status: 503 }) });
+    await getItems();
+    expect(message()).toEqual(['Loading items...']);
+    expect(document.getElementById('selection-strip')!.nextElementSibling!.textContent).toBe('Loading items...');
+  });
+
+  it('a tap on a choosable band picks its player', async () => {
+    initializePlayerCards();
+    renderItems([readItem(player('a', 0))]);
+    document.querySelector('.score-band')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(game.selectedEntry.items.map((item) => item.uuid)).toEqual(['a']);
+  });
+});

@@ -1,0 +1,132 @@
+// The players of the game as player cards in two columns, the first team's on the
+// left: picture or team colours, position, name, up to eight stats, and the score
+// band that reads "Choose" while the fan may still pick.
+import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
+import { configureEmptyMessage, hexToRGBA } from '../shell/presentation.ts';
+import { Latest } from '../service/channels.ts';
+import type { Item } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { area, channelOf, game, hasEntry } from './game.ts';
+import { getSelectedEntry, renderSelectedEntry, selectItems, setBandLook } from './selection.ts';
+
+/** The slots a card has for stats. */
+export const STAT_SLOTS = 8;
+
+const answers = new Latest();
+
+export function initializePlayerCards(): void {
+  for (const column of [area('first-column'), area('second-column')]) {
+    if (!column) continue;
+    column.addEventListener('click', (event) => {
+      const band = event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
+      if (band) selectItems(band);
+    });
+    column.addEventListener('keydown', (event) => {
+      const band = event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
+      if (!band || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      selectItems(band);
+    });
+  }
+}
+
+/** The items channel fetches the cards and then the fan's entry, one after the other, without waiting. */
+export function refetchItems(): void {
+  void getItems();
+  void getSelectedEntry();
+}
+
+export function subscribeItems(): void {
+  // The inners channel's fetch brings the items along after a reconnection.
+  game.channels?.follow(channelOf('items'), refetchItems, { catchUp: false });
+}
+
+function clearEmptyMessages(): void {
+  for (const message of document.querySelectorAll('#pick-5-section .empty-message')) message.remove();
+}
+
+export async function getItems(): Promise<void> {
+  if (!game.inner) return;
+  const strip = area('selection-strip');
+  clearEmptyMessages();
+  const loading = configureEmptyMessage('Loading items...');
+  strip?.after(loading);
+  const outcome = await answers.of(requests.getItems(game.outer.uuid, game.inner.uuid));
+  if (!outcome?.ok) return;
+  if (outcome.value.length === 0) {
+    loading.textContent = 'There are no items to choose from at the moment.';
+    return;
+  }
+  renderItems(outcome.value);
+  setPicture(document.getElementById('first-column-crest'), game.outer.first_team_crest_url);
+  setPicture(document.getElementById('second-column-crest'), game.outer.second_team_crest_url);
+}
+
+export function renderItems(items: readonly Item[]): void {
+  const first: Node[] = [];
+  const second: Node[] = [];
+  const wasPicking = game.selectedEntry.items.length > 0 && !hasEntry();
+  game.selectedEntry.items = [];
+  items.forEach((item, index) => (item.order === 0 ? first : second).push(renderItem(item, index)));
+  const [firstColumn, secondColumn] = [area('first-column'), area('second-column')];
+  if (firstColumn) replaceCells(firstColumn, first);
+  if (secondColumn) replaceCells(secondColumn, second);
+  clearEmptyMessages();
+  // Cards drawn anew are all "Choose" again; the strip follows, so it never offers an entry the selection no longer holds.
+  if (wasPicking) renderSelectedEntry();
+}
+
+/** First and last name from a title: its first two words; one word is a last name. */
+export function splitName(title: string): { first: string; last: string } {
+  const words = title.split(' ').filter(Boolean);
+  if (words.length === 1) return { first: '', last: words[0]! };
+  return { first: words[0] ?? '', last: words[1] ?? '' };
+}
+
+export function renderItem(item: Item, index: number): HTMLElement {
+  const card = cellFrom('player-card-template');
+  const parts = partsOf(card);
+  if (parts.position) parts.position.textContent = item.position;
+  const { first, last } = splitName(item.title);
+  if (parts['first-name']) parts['first-name'].textContent = first && last ? `${first} ` : first;
+  if (parts['last-name']) parts['last-name'].textContent = last;
+  parts.drawing?.setAttribute('aria-label', [item.title, item.position].filter(Boolean).join(', '));
+  fillFace(parts, item, index);
+  fillStats(parts, item);
+  const band = parts['score-band']!;
+  band.setAttribute('data-title', item.title);
+  if (game.inner?.state === 'upcoming' && !hasEntry()) {
+    band.setAttribute('data-item', JSON.stringify(item));
+    setBandLook(band, 'choosable');
+  } else {
+    setBandLook(band, 'plain', item.score);
+  }
+  return card;
+}
+
+function fillFace(parts: ReturnType<typeof partsOf>, item: Item, index: number): void {
+  const first = item.order === 0;
+  if (item.avatar_url) {
+    // Each card's avatar is a fill of its own, named after its place in the answer.
+    const id = `avatar-${index}`;
+    parts['avatar-fill']?.setAttribute('id', id);
+    setPicture(parts.avatar ?? null, item.avatar_url.url);
+    parts.face?.setAttribute('fill', `url(#${id})`);
+    parts.fallback?.setAttribute('visibility', 'hidden');
+    return;
+  }
+  parts.face?.setAttribute('fill', '#ffffff');
+  parts['fallback-tint']?.setAttribute('fill', hexToRGBA(first ? game.outer.first_color : game.outer.second_color));
+  parts['fallback-crest']?.setAttribute('fill', `url(#${first ? 'first' : 'second'}-column-image)`);
+}
+
+function fillStats(parts: ReturnType<typeof partsOf>, item: Item): void {
+  for (let slot = 0; slot < STAT_SLOTS; slot++) {
+    const stat = item.stats[slot];
+    const name = parts[`stat-${slot}-name`];
+    const amount = parts[`stat-${slot}-amount`];
+    if (name) name.textContent = stat ? stat.name : '';
+    if (amount) amount.textContent = stat ? String(stat.amount) : '';
+    if (!stat) parts[`stat-${slot}`]?.setAttribute('visibility', 'hidden');
+  }
+}

@@ -1,0 +1,43 @@
+// The result of a completed game: the play areas go for good, and the winners stand
+// under the trophy.
+import { cellFrom } from '../shell/cells.ts';
+import { configureEmptyMessage } from '../shell/presentation.ts';
+import { Latest } from '../service/channels.ts';
+import type { Result, ResultEntry } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { area, channelOf, game } from './game.ts';
+
+const answers = new Latest();
+
+export function subscribeResult(): void {
+  game.channels?.follow(channelOf('result'), () => void getResult(), { catchUp: false });
+}
+
+export async function getResult(): Promise<void> {
+  if (!game.inner) return;
+  // For the rest of the visit: a later state does not bring them back.
+  for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form']) area(id)?.remove();
+  document.querySelector('.player-columns')?.remove();
+  for (const message of document.querySelectorAll('#pick-5-section .empty-message')) message.remove();
+  area('chat-list')?.classList.add('unbounded');
+  const box = area('results-box');
+  for (const line of box?.querySelectorAll('.result-line') ?? []) line.append(configureEmptyMessage('Loading results...'));
+  const outcome = await answers.of(requests.getResult(game.outer.uuid, game.inner.uuid));
+  if (!outcome?.ok || !box) return;
+  box.hidden = false;
+  renderResult(outcome.value);
+}
+
+export function renderResult(result: Result): void {
+  const box = area('results-box');
+  if (!box) return;
+  for (const line of box.querySelectorAll('.result-line')) line.remove();
+  for (const entry of result.entries) renderResultEntry(entry);
+}
+
+export function renderResultEntry(entry: ResultEntry): void {
+  if (entry.winner !== true) return;
+  const line = cellFrom('result-line-template');
+  line.textContent = entry.username;
+  area('results-box')?.append(line);
+}

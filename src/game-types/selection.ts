@@ -1,0 +1,142 @@
+// The fan's team: five players picked on their cards' score bands, shown in the
+// selection strip, and sent as the fan's entry; once the entry is known, the strip
+// shows it.
+import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
+import { closeDialog, showDialog } from '../shell/dialogs.ts';
+import { showFailure } from '../shell/failure.ts';
+import { defaultColor, hexToRGBA } from '../shell/presentation.ts';
+import { scrollTo } from '../shell/scrolling.ts';
+import { Latest } from '../service/channels.ts';
+import { parseJson, readItem, type Item } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { area, game, hasEntry } from './game.ts';
+
+export const TEAM_SIZE = 5;
+
+const currentEntries = new Latest();
+let afterEntry: () => void = () => undefined;
+
+/** The strip's counter creates the entry while it reads "Create Entry"; `refetchItems` runs once it is created. */
+export function initializeSelection(refetchItems: () => void): void {
+  afterEntry = refetchItems;
+  area('selection-counter')?.addEventListener('click', () => void createEntry());
+}
+
+/** The fan's own entry, which takes the selection's place whole once it is known. */
+export async function getSelectedEntry(): Promise<void> {
+  if (!game.inner) return;
+  const outcome = await currentEntries.of(requests.getCurrentEntry(game.outer.uuid, game.inner.uuid));
+  if (!outcome?.ok) return;
+  const entry = outcome.value[0];
+  if (!entry) return;
+  game.selectedEntry = entry;
+  renderSelectedEntry();
+}
+
+/** A tap on a choosable or picked score band, which keeps its player as JSON text. */
+export function selectItems(band: Element): void {
+  if (hasEntry()) {
+    showDialog("You've already created an entry.");
+    return;
+  }
+  const item = readItem(parseJson(band.getAttribute('data-item')));
+  const selection = game.selectedEntry;
+  if (band.classList.contains('picked')) {
+    // Taking a player back takes back every pick of that name.
+    selection.items = selection.items.filter((picked) => picked.title !== item.title);
+    setBandLook(band, 'choosable');
+  } else if (selection.items.length < TEAM_SIZE) {
+    selection.items.push(item);
+    setBandLook(band, 'picked');
+  }
+  renderSelectedEntry();
+}
+
+export type BandLook = 'plain' | 'choosable' | 'picked';
+
+const BAND_LOOKS: Record<BandLook, { fill: string; text: string; label?: string }> = {
+  plain: { fill: 'url(#gradient-white)', text: '#000000' },
+  choosable: { fill: 'url(#gradient-grey)', text: '#ffffff', label: 'Choose' },
+  picked: { fill: 'url(#gradient-blue)', text: '#ffffff', label: 'Un-Choose' },
+};
+
+/** A score band's look: the score on white, "Choose" on grey, "Un-Choose" on blue. */
+export function setBandLook(band: Element, look: BandLook, score?: number): void {
+  const parts = partsOf(band);
+  const style = BAND_LOOKS[look];
+  band.classList.remove('plain', 'choosable', 'picked');
+  band.classList.add(look);
+  parts['score-fill']?.setAttribute('fill', style.fill);
+  parts.score?.setAttribute('fill', style.text);
+  if (parts.score) parts.score.textContent = style.label ?? String(score ?? '');
+  if (look === 'plain') {
+    for (const name of ['role', 'tabindex', 'aria-pressed', 'aria-label']) band.removeAttribute(name);
+  } else {
+    band.setAttribute('role', 'button');
+    band.setAttribute('tabindex', '0');
+    band.setAttribute('aria-pressed', String(look === 'picked'));
+    band.setAttribute('aria-label', `${style.label} ${band.getAttribute('data-title') ?? ''}`.trim());
+  }
+}
+
+/** The strip drawn anew from the selection, with the counter that the game's state calls for. */
+export function renderSelectedEntry(): void {
+  const strip = area('selection-strip');
+  const rows = area('strip-rows');
+  const counter = area('selection-counter') as HTMLButtonElement | null;
+  if (!strip || !rows || !counter) return;
+  const { items, score } = game.selectedEntry;
+  const state = game.inner?.state;
+  if (items.length === 0 && state === 'live') {
+    // A live game with no team of the fan's: the strip goes for the rest of the visit.
+    strip.hidden = true;
+  }
+  counter.textContent = items.length === 0 ? `0 of ${TEAM_SIZE}` : `Score: ${score === undefined || score === '' ? 0 : score}`;
+  setCounterButton(counter, false);
+  replaceCells(rows, items.map(renderStripRow));
+  if (state !== 'upcoming') return;
+  counter.textContent = `${items.length} of ${TEAM_SIZE}`;
+  if (items.length === TEAM_SIZE && !hasEntry()) {
+    counter.textContent = 'Create Entry';
+    setCounterButton(counter, true);
+    scrollTo(strip.getBoundingClientRect().top + window.scrollY - 13);
+  }
+}
+
+function setCounterButton(counter: HTMLButtonElement, on: boolean): void {
+  counter.classList.toggle('create-entry', on);
+  counter.disabled = !on;
+}
+
+function renderStripRow(item: Item): HTMLElement {
+  const row = cellFrom('strip-row-template');
+  const parts = partsOf(row);
+  const color = item.order === 0 ? game.outer.first_color : game.outer.second_color;
+  if (parts.tint) parts.tint.style.backgroundColor = hexToRGBA(color ?? defaultColor);
+  if (item.avatar_url) setPicture(parts.thumbnail ?? null, item.avatar_url.url);
+  else parts.thumbnail?.setAttribute('hidden', '');
+  if (parts.name) parts.name.textContent = item.title;
+  return row;
+}
+
+let creating = false;
+
+/** Sends the picked players as the fan's entry, in the order they were picked. */
+export async function createEntry(): Promise<void> {
+  const counter = area('selection-counter');
+  if (!game.inner || creating || !counter?.classList.contains('create-entry')) return;
+  creating = true;
+  showDialog('Thanks for entering, we wish you the best of luck!');
+  const outcome = await requests.createEntry(
+    game.outer.uuid,
+    game.inner.uuid,
+    game.selectedEntry.items.map((item) => item.uuid),
+  );
+  creating = false;
+  if (!outcome.ok) {
+    showFailure(outcome, 'There were errors creating your entry:', 'A time-out error occurred, please try again later.');
+    return;
+  }
+  closeDialog();
+  afterEntry();
+}
