@@ -1,7 +1,7 @@
 // The game's chat, the last message on top, and the fan's own message, shown at once
 // and taken back if the service refuses it.
-import { sanitizeEmbed } from '../platform/markup/index.ts';
-import { cellFrom, partsOf, renderList, setPicture } from '../shell/cells.ts';
+import { renderList } from '../shell/cells.ts';
+import { messageCell } from '../shell/feed-cells.ts';
 import { showFailure } from '../shell/failure.ts';
 import { configureEmptyMessage } from '../shell/presentation.ts';
 import { user } from '../shell/startup.ts';
@@ -45,27 +45,9 @@ export function renderMessages(messages: readonly Message[]): void {
   if (list) renderList(list, messages, (message) => renderMessage(message), { newestOnTop: true });
 }
 
-/** The cell of one message; `label` names its author (the chat: the fan's name, else the staff's). */
-export function renderMessage(message: Partial<Message>, label: (message: Partial<Message>) => string = author): HTMLElement {
-  const cell = cellFrom('message-cell-template');
-  const parts = partsOf(cell);
-  if (parts.author) parts.author.textContent = label(message);
-  if (parts.content) parts.content.textContent = message.content ?? '';
-  if (message.uuid) cell.dataset.uuid = message.uuid;
-  if (message.html_embed && parts.embed) {
-    parts.embed.append(sanitizeEmbed(message.html_embed));
-    for (const frame of parts.embed.querySelectorAll('iframe')) frame.setAttribute('scrolling', 'no');
-    parts.embed.hidden = false;
-  }
-  if (message.image_url && parts['picture-area']) {
-    setPicture(parts.picture ?? null, message.image_url);
-    parts['picture-area'].hidden = false;
-  }
-  return cell;
-}
-
-function author(message: Partial<Message>): string {
-  return message.user || message.admin || '';
+/** The cell of one message: the fan's name, or the staff's when no fan wrote it. */
+export function renderMessage(message: Partial<Message>): HTMLElement {
+  return messageCell(message, { author: message.user || message.admin || '' });
 }
 
 /** Shows the fan's message at once, then sends it; a refusal takes the top cell back and keeps the text. */

@@ -1,0 +1,26 @@
+// 60 player cards in their two columns, with the selection strip of five.
+import { renderItems } from '../../src/game-types/player-cards.ts';
+import { game } from '../../src/game-types/game.ts';
+import { renderSelectedEntry } from '../../src/game-types/selection.ts';
+import type { Item } from '../../src/service/records.ts';
+import { openGame, players } from './game-fixture.ts';
+import { cloneBare, register } from './harness.ts';
+
+let items: Item[] = [];
+
+register({
+  prepare(count) {
+    openGame();
+    items = players(count);
+  },
+  redraw() {
+    renderItems(items);
+    game.selectedEntry = { items: items.slice(0, 5), username: 'bench', score: 12 };
+    renderSelectedEntry();
+  },
+  baseline() {
+    cloneBare(document.getElementById('first-column')!, 'player-card-template', Math.ceil(items.length / 2));
+    cloneBare(document.getElementById('second-column')!, 'player-card-template', Math.floor(items.length / 2));
+    cloneBare(document.getElementById('strip-rows')!, 'strip-row-template', 5);
+  },
+});
