@@ -26,6 +26,8 @@ export interface Channels {
    * restart of the broker would; answers how many there were.
    */
   dropClients(channel?: string): number;
+  /** While down, the broker takes no new connection, as if it were not running. */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export async function startChannels(channelKey: string): Promise<Channels> {
       done(null, isChannelFilter(subscription.topic) ? subscription : null);
     },
   });
+  let down = false;
   // Who listens where, so that a test can drop the listeners of one channel only.
   const connections = new WeakMap<object, Client>();
   const listening = new WeakMap<Client, Set<string>>();
@@ -81,6 +84,10 @@ export async function startChannels(channelKey: string): Promise<Channels> {
       });
     },
     handleUpgrade(request, socket, head) {
+      if (down) {
+        socket.destroy();
+        return;
+      }
       const origin = request.headers.origin;
       if (origin !== undefined && !isAllowedOrigin(origin)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -91,6 +98,9 @@ export async function startChannels(channelKey: string): Promise<Channels> {
         stream.on('error', () => stream.destroy());
         connections.set(ws, broker.handle(stream, request));
       });
+    },
+    setDown(value) {
+      down = value;
     },
     dropClients(channel) {
       const dropped = [...sockets.clients].filter((ws) => {

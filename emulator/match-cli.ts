@@ -27,6 +27,7 @@ Commands
   reset <match> [--start-in-ms N]          back to upcoming: scores, events, points and result cleared
   autoplay [--match M] [--step-ms N]       run one match through its whole life on a timer
   drop-channels                            end every app's channel connection, as a broker restart would
+  channels down|up                         the channel broker down (no connection taken) or up again
 
 Options
   --help                                   this text
@@ -139,6 +140,13 @@ async function main(argv: string[]): Promise<void> {
   if (command === 'drop-channels') {
     const { dropped } = (await admin('POST', '/admin/channels/drop', {})) as { dropped: number };
     console.log(`dropped ${dropped} channel connection${dropped === 1 ? '' : 's'}`);
+    return;
+  }
+  if (command === 'channels') {
+    const down = need(args[0], 'down or up');
+    if (down !== 'down' && down !== 'up') throw new UsageError('channels takes down or up');
+    await admin('POST', '/admin/channels/down', { down: down === 'down' });
+    console.log(`channel broker ${down}`);
     return;
   }
   if (command === 'autoplay') {

@@ -84,6 +84,16 @@ export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     async (request) => ({ dropped: channels.dropClients(request.body?.channel) }),
   );
 
+  // The broker down (no connection taken, every one ended) or up again.
+  app.post<{ Body: { down: boolean } }>(
+    '/admin/channels/down',
+    { schema: { body: { type: 'object', properties: { down: { type: 'boolean' } }, required: ['down'], additionalProperties: false } } },
+    async (request) => {
+      channels.setDown(request.body.down);
+      return { down: request.body.down, dropped: request.body.down ? channels.dropClients() : 0 };
+    },
+  );
+
   app.get<{ Params: { outer: string } }>('/admin/matches/:outer', { schema: { params: outerParams } }, async (request) => {
     const outer = findOuter(store, request.params.outer);
     return {

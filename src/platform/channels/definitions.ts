@@ -9,7 +9,11 @@ export interface ChannelHandle {
 export interface ChannelClient {
   /** The channel `name`; the client connects by itself and keeps the subscription across reconnections. */
   subscribe(name: string): ChannelHandle;
-  /** Calls `callback` each time the connection comes back after a drop (not on the first connection). */
+  /**
+   * Calls `callback` each time a connection starts while channels are subscribed: after a
+   * drop, or when the first connection came only after the first subscription. What was
+   * announced meanwhile is lost.
+   */
   onReconnect(callback: () => void): void;
   /** Ends the connection and every subscription. */
   close(): void;

@@ -113,10 +113,12 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
       }
       connected = true;
       retryDelay = RETRY_FIRST_MS;
+      // Channels subscribed before this connection heard nothing until now: after a drop, or a first connection that came late.
+      const missed = hasConnected || channels.size > 0;
       subscribePacket([...channels.keys()]);
       startPings();
-      if (hasConnected) for (const callback of reconnected) safely(callback);
       hasConnected = true;
+      if (missed) for (const callback of reconnected) safely(callback);
     } else if (type === PUBLISH) {
       const topicLength = (body[0]! << 8) | body[1]!;
       const topic = decoder.decode(body.subarray(2, 2 + topicLength));
@@ -173,6 +175,8 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
     opened.onmessage = (event: MessageEvent) => {
       if (event.data instanceof ArrayBuffer) read(new Uint8Array(event.data));
     };
+    // A failed connection closes too; the close is what counts.
+    opened.onerror = () => undefined;
     opened.onclose = () => {
       if (socket === opened) dropped();
     };

@@ -1,0 +1,142 @@
+// @vitest-environment node
+// The channel client against the local game service's own broker, over a real WebSocket.
+import { randomUUID } from 'node:crypto';
+import { WebSocket } from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator, type Emulator } from '../../../emulator/server.ts';
+import { DEFAULT_CHANNEL_KEY } from '../../settings/defaults.ts';
+import type { ChannelClient } from './definitions.ts';
+import { createWebChannelClient } from './web.ts';
+
+let emulator: Emulator;
+const clients: ChannelClient[] = [];
+
+beforeAll(async () => {
+  Object.assign(globalThis, { WebSocket });
+  emulator = await startEmulator({ port: 0, memory: true });
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+afterAll(() => emulator.close());
+
+function connect(key = DEFAULT_CHANNEL_KEY): ChannelClient {
+  const client = createWebChannelClient({ url: `ws://localhost:${emulator.port}/mqtt`, key });
+  clients.push(client);
+  return client;
+}
+
+/** A channel of the service's own shape, new to this test. */
+const channelName = () => `${randomUUID()}-inners`;
+
+/** Resolves once `count` calls have come in, or rejects after `ms`. */
+function calls(count: number, ms = 5000) {
+  let seen = 0;
+  let done!: () => void;
+  const all = new Promise<void>((resolve, reject) => {
+    done = resolve;
+    setTimeout(() => reject(new Error(`${seen} of ${count} calls`)), ms);
+  });
+  return {
+    callback: () => {
+      seen += 1;
+      if (seen >= count) done();
+    },
+    all,
+    count: () => seen,
+  };
+}
+
+/** Notifies until the client hears it: the subscription becomes active a moment after it is asked for. */
+async function notifyUntilHeard(channel: string, heard: { count: () => number }): Promise<void> {
+  const before = heard.count();
+  for (let i = 0; i < 50 && heard.count() === before; i++) {
+    await emulator.channels.notify(channel, 'created');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('the channel client', () => {
+  it('hears each of the three events on a channel it subscribed, and nothing of another', async () => {
+    const client = connect();
+    const name = channelName();
+    const events: string[] = [];
+    const handle = client.subscribe(name);
+    for (const event of ['created', 'updated', 'destroyed']) handle.bind(event, () => events.push(event));
+    const other: string[] = [];
+    client.subscribe(channelName()).bind('created', () => other.push('created'));
+    await notifyUntilHeard(name, { count: () => events.length });
+    events.length = 0;
+    for (const event of ['created', 'updated', 'destroyed'] as const) await emulator.channels.notify(name, event);
+    await expect.poll(() => events).toEqual(['created', 'updated', 'destroyed']);
+    expect(other).toEqual([]);
+  });
+
+  it('comes back by itself after the broker drops it, says so once, and hears notifications again', async () => {
+    const client = connect();
+    const name = channelName();
+    const heard = calls(1);
+    client.subscribe(name).bind('updated', heard.callback);
+    const probe = calls(1);
+    client.subscribe(name).bind('created', probe.callback);
+    await notifyUntilHeard(name, probe);
+    const reconnected = calls(1);
+    client.onReconnect(reconnected.callback);
+    expect(emulator.channels.dropClients(name)).toBe(1);
+    await reconnected.all;
+    const again = calls(1);
+    client.subscribe(name).bind('created', again.callback);
+    await notifyUntilHeard(name, again);
+    await emulator.channels.notify(name, 'updated');
+    await heard.all;
+    expect(reconnected.count()).toBe(1);
+  });
+
+  it('says nothing of its first connection when it came before any subscription', async () => {
+    const client = connect();
+    const reconnected = calls(1);
+    client.onReconnect(reconnected.callback);
+    const name = channelName();
+    const heard = calls(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    client.subscribe(name).bind('created', heard.callback);
+    await notifyUntilHeard(name, heard);
+    expect(reconnected.count()).toBe(0);
+  });
+
+  it('catches up when its first connection came only after a subscription, the broker having been down', async () => {
+    emulator.channels.setDown(true);
+    const client = connect();
+    const name = channelName();
+    const heard = calls(1);
+    client.subscribe(name).bind('created', heard.callback);
+    const caughtUp = calls(1);
+    client.onReconnect(caughtUp.callback);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    emulator.channels.setDown(false);
+    await caughtUp.all;
+    await notifyUntilHeard(name, heard);
+    expect(caughtUp.count()).toBe(1);
+  });
+
+  it('keeps trying with an unknown key and hears nothing', async () => {
+    const client = connect('not-the-key');
+    const name = channelName();
+    const heard = calls(1);
+    client.subscribe(name).bind('created', heard.callback);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await emulator.channels.notify(name, 'created');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heard.count()).toBe(0);
+  });
+
+  it('sends nothing on a channel: a notification is only ever the service\'s', async () => {
+    const client = connect();
+    const name = channelName();
+    const heard = calls(1);
+    client.subscribe(name).bind('created', heard.callback);
+    await notifyUntilHeard(name, heard);
+    // The broker refuses any publish of an app client and drops it; this one was never dropped.
+    expect(emulator.channels.dropClients(name)).toBe(1);
+  });
+});
