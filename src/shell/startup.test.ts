@@ -149,6 +149,27 @@ describe('the start of a screen', () => {
     expect(document.body.style.backgroundImage).toBe('');
   });
 
+  it.each([
+    ['a javascript: logo and background', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['data: addresses', 'data:image/svg+xml,<svg onload=alert(1)>', 'data:text/html,x'],
+  ])('keeps the built-in pictures for %s', async (_case, logo, background) => {
+    const builtIn = (document.getElementById('logo') as HTMLImageElement).getAttribute('src');
+    await start({ user: '{"uuid":"u"}', client: JSON.stringify({ logo: { url: logo }, background: { url: background } }) });
+    deviceReady?.();
+    expect(document.body.classList.contains('loading')).toBe(false);
+    expect((document.getElementById('logo') as HTMLImageElement).getAttribute('src')).toBe(builtIn);
+    expect(document.body.style.backgroundImage).toBe('');
+  });
+
+  it.each([
+    ['a plain address', 'https://cdn.example/bg.svg', 'url("https://cdn.example/bg.svg")'],
+    ['quotes and a bracket', 'https://cdn.example/a").x(b', 'url("https://cdn.example/a\\22 ).x(b")'],
+    ['a backslash and a line break', 'https://cdn.example/a\\b\nc', 'url("https://cdn.example/a\\5c b\\a c")'],
+  ])('writes %s into the background as one quoted url()', async (_case, address, css) => {
+    const { cssUrl } = await import('./startup.ts');
+    expect(cssUrl(address)).toBe(css);
+  });
+
   it('stays under "Loading..." and logs when the settings request fails', async () => {
     fetchSpy.mockRejectedValue(new TypeError('offline'));
     await start();

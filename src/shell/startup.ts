@@ -6,6 +6,7 @@ import { isObject, namesUser, parseJson, readClient, readUser, type ClientSettin
 import { getClientSettings, termsAddress } from '../service/requests.ts';
 import { config } from '../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
+import { isPictureAddress, setPicture } from './cells.ts';
 import { fitToWindow } from './presentation.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 import { readStored, store } from './storage.ts';
@@ -18,8 +19,9 @@ function storedUser(): User | null {
 
 export const user: { attributes: User | null } = { attributes: storedUser() };
 
-function cssUrl(address: string): string {
-  return `url(${JSON.stringify(address)})`;
+/** A CSS url() of an address, quoted and escaped so that nothing in it ends the value. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)}")`;
 }
 
 const START_LOADER_ID = 'start-loader';
@@ -70,10 +72,10 @@ export const client = {
     document.getElementById(START_LOADER_ID)?.remove();
     const settings = readClient(parseJson(readStored('client')));
     client.attributes = settings;
-    const logo = document.getElementById('logo') as HTMLImageElement | null;
-    if (logo && settings.logo.url) logo.src = settings.logo.url;
+    // A missing or unusable logo address keeps the built-in logo.
+    if (isPictureAddress(settings.logo.url)) setPicture(document.getElementById('logo'), settings.logo.url);
     applyDarkTheme();
-    if (settings.background.url !== '') document.body.style.backgroundImage = cssUrl(settings.background.url);
+    if (settings.background.url !== '' && isPictureAddress(settings.background.url)) document.body.style.backgroundImage = cssUrl(settings.background.url);
   },
 };
 
