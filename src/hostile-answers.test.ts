@@ -43,7 +43,7 @@ function expectSafePage(): void {
       expect(attribute.name.startsWith('on'), `${element.tagName} ${attribute.name}`).toBe(false);
       if (['src', 'href', 'xlink:href', 'action', 'formaction', 'poster'].includes(attribute.name)) {
         // As the browser reads it: leading controls and spaces, and line breaks anywhere, do not count.
-        const address = attribute.value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+        const address = attribute.value.replace(/[\t\n\r]/g, '').replace(/^\s+/, '').replace(/^[^a-z]+/i, (lead) => (/[a-z]/i.test(lead) ? lead : ''));
         expect(UNSAFE_ADDRESS.test(address), `${attribute.name}=${attribute.value}`).toBe(false);
       }
     }
