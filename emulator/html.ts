@@ -34,19 +34,21 @@ export interface PageParts {
   script?: string;
   /** The social wall and the quiz stand in the app's frames; the sign-in pages in none. */
   framedBy: 'the app' | 'nobody';
+  /** Where the page's forms may end up beside itself, redirects included (the app's own scheme). */
+  formTargets?: string[];
 }
 
 const hash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Sends a stand-in page with its policy. */
-export function sendPage(reply: FastifyReply, { title, body, style = '', script, framedBy }: PageParts): FastifyReply {
+export function sendPage(reply: FastifyReply, { title, body, style = '', script, framedBy, formTargets = [] }: PageParts): FastifyReply {
   const css = BASE_STYLE + style;
   const policy = [
     "default-src 'none'",
     `style-src ${hash(css)}`,
     `script-src ${script === undefined ? "'none'" : hash(script)}`,
     "img-src 'self'",
-    "form-action 'self'",
+    ["form-action 'self'", ...formTargets].join(' '),
     "base-uri 'none'",
     `frame-ancestors ${framedBy === 'the app' ? APP_FRAME_ANCESTORS : "'none'"}`,
   ].join('; ');

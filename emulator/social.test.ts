@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
+import { APP_REDIRECT_URI } from '../src/settings/native-app.ts';
 import { startEmulator, type Emulator } from './server.ts';
 import { call, form, get } from './test-support.ts';
 
@@ -174,5 +175,79 @@ describe('sign-in broker', () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.body as string).not.toContain('broker-data');
     expect(answer.body as string).not.toContain('postMessage');
+  });
+});
+
+describe('sign-in broker, answering by redirect to the app', () => {
+  const redirecting = (params: Record<string, string>) => authorize({ redirect_uri: APP_REDIRECT_URI, ...params });
+
+  const chooseRedirecting = (fields: Record<string, string>) =>
+    call(emulator, 'POST', '/oauth/authorize', {
+      form: form({ provider: 'google', key: DEFAULT_OAUTH_KEY, state: 'nonce-5', origin: 'capacitor://localhost', redirect_uri: APP_REDIRECT_URI, ...fields }),
+    });
+
+  /** The answer's fields, when the broker redirects to the app's scheme address with a query. */
+  function redirectedAnswer(answer: { status: number; headers: Headers }): Obj {
+    expect(answer.status).toBe(303);
+    const location = answer.headers.get('location') ?? '';
+    expect(location.startsWith(`${APP_REDIRECT_URI}?`)).toBe(true);
+    return Object.fromEntries(new URLSearchParams(location.slice(APP_REDIRECT_URI.length + 1)));
+  }
+
+  it("shows a chooser without script whose forms carry the redirect address and may end on the app's scheme", async () => {
+    const shown = await redirecting({ provider: 'twitter', origin: 'http://localhost' });
+    const html = shown.body as string;
+    expect(shown.status).toBe(200);
+    expect(html).not.toMatch(/<script|broker-data|postMessage/);
+    const carried = html.match(/name="redirect_uri" value="([^"]*)"/g) ?? [];
+    expect(carried.length).toBe(html.match(/<form /g)?.length);
+    expect(carried.every((input) => input.includes(`value="${APP_REDIRECT_URI}"`))).toBe(true);
+    expect(html).toMatch(/name="cancel"/);
+    expect(shown.headers.get('content-security-policy')).toMatch(/form-action 'self' com\.kickmere\.fans:(;|$)/);
+  });
+
+  it('redirects a chosen identity with state, provider and a token that /me answers', async () => {
+    const fields = redirectedAnswer(await chooseRedirecting({ identity: '0' }));
+    expect(Object.keys(fields)).toEqual(['state', 'provider', 'access_token']);
+    expect(fields).toMatchObject({ state: 'nonce-5', provider: 'google' });
+    expect((await me('google', fields.access_token as string)).body).toEqual({ id: '109870001', name: 'Gail Goalmouth', email: 'gail.goalmouth@example.com' });
+  });
+
+  it.each([
+    ['a cancel', () => chooseRedirecting({ cancel: '1' }), 'cancelled'],
+    ['no account chosen', () => chooseRedirecting({}), 'no account chosen'],
+    ['an unknown provider on the chooser', () => redirecting({ provider: 'myspace' }), 'unknown provider'],
+    ['an unknown provider on the choice', () => chooseRedirecting({ provider: 'myspace', identity: '0' }), 'unknown provider'],
+  ])('redirects %s as the error of its state', async (_case, send, error) => {
+    const fields = redirectedAnswer(await send());
+    expect(fields).toEqual({ state: expect.stringMatching(/^nonce-/), error });
+  });
+
+  it.each([
+    'https://evil.example/sign-in',
+    'com.evil.app://sign-in',
+    `${APP_REDIRECT_URI}.evil.example`,
+    `${APP_REDIRECT_URI}/elsewhere`,
+    `${APP_REDIRECT_URI}?next=https://evil.example`,
+    `${APP_REDIRECT_URI}#x`,
+    'javascript:alert(1)',
+    APP_REDIRECT_URI.toUpperCase(),
+  ])('refuses the redirect address %s with a page that sends nothing', async (redirect) => {
+    const shown = await authorize({ redirect_uri: redirect });
+    const chosen = await call(emulator, 'POST', '/oauth/authorize', {
+      form: form({ provider: 'facebook', key: DEFAULT_OAUTH_KEY, state: 'nonce-6', origin: 'capacitor://localhost', redirect_uri: redirect, identity: '0' }),
+    });
+    for (const answer of [shown, chosen]) {
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('location')).toBeNull();
+      expect(answer.body as string).toContain('Sign-in refused');
+      expect(answer.body as string).not.toMatch(/broker-data|postMessage|access_token/);
+    }
+  });
+
+  it('still refuses a foreign origin in the redirect mode', async () => {
+    const answer = await chooseRedirecting({ origin: 'https://evil.example', identity: '0' });
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('location')).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 // The sign-in broker: a popup that stands in for Facebook, Twitter and Google sign-in,
-// and the profile lookup behind the tokens it hands out.
+// and the profile lookup behind the tokens it hands out. The popup posts its answer to
+// the page that opened it; in a native shell, where nothing can be posted back, it
+// redirects to the app's own scheme address with the answer in the query instead.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ServiceError } from '../errors.ts';
 import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
+import { APP_REDIRECT_URI, APP_URL_SCHEME } from '../../src/settings/native-app.ts';
 import { isAllowedOrigin } from '../origins.ts';
 import { field, formBody, type ServiceContext } from './context.ts';
 
@@ -63,14 +66,21 @@ interface PopupData {
   message?: Record<string, string>;
 }
 
+const PAGE_STYLE = '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}';
+
 function popupPage(reply: FastifyReply, title: string, body: string, data: PopupData): FastifyReply {
   return sendPage(reply, {
     title,
     body: `${body}<p id="closing" class="muted" hidden>You can close this window now.</p><script type="application/json" id="broker-data">${jsonForScript(data)}</script>`,
-    style: '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}',
+    style: PAGE_STYLE,
     script: POPUP_SCRIPT,
     framedBy: 'nobody',
   });
+}
+
+/** The chooser in the redirect mode: no script, its forms end in a redirect to the app's scheme. */
+function redirectingPage(reply: FastifyReply, title: string, body: string): FastifyReply {
+  return sendPage(reply, { title, body, style: PAGE_STYLE, framedBy: 'nobody', formTargets: [`${APP_URL_SCHEME}:`] });
 }
 
 function refusal(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -85,14 +95,28 @@ const hiddenFields = (values: Record<string, string>): string =>
 export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   const tokens = new Map<string, Identity & { provider: string; expires: number }>();
 
+  interface Checked {
+    provider: string;
+    state: string;
+    origin: string;
+    /** The app's scheme address in the redirect mode, '' when the answer is posted. */
+    redirect: string;
+  }
+
   /** Checks shared by showing the popup and answering its choice; a refusal page posts nothing. */
-  function check(reply: FastifyReply, source: unknown): { provider: string; state: string; origin: string } | null {
+  function check(reply: FastifyReply, source: unknown): Checked | null {
     const provider = field(source, 'provider');
     const state = field(source, 'state');
     const origin = field(source, 'origin');
+    const redirect = field(source, 'redirect_uri');
     // A token goes only to the app itself; any other page that opens the popup learns nothing.
     if (!isAllowedOrigin(origin)) {
       refusal(reply, 400, 'The address to answer to is not an origin of the app.');
+      return null;
+    }
+    // Nor is it sent to any address but the app's own scheme one.
+    if (redirect !== '' && redirect !== APP_REDIRECT_URI) {
+      refusal(reply, 400, 'The address to answer to is not the app\'s own.');
       return null;
     }
     if (field(source, 'key') !== ctx.oauthKey) {
@@ -103,25 +127,30 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       refusal(reply, 400, 'The request carries no valid state.');
       return null;
     }
-    return { provider, state, origin };
+    return { provider, state, origin, redirect };
   }
 
-  const brokerQuery = formBody(['provider', 'key', 'state', 'origin']);
+  /** The flow's last word: posted by the popup page, or a redirect to the app's scheme address. */
+  function answer(reply: FastifyReply, checked: Checked, title: string, body: string, message: Record<string, string>): FastifyReply {
+    if (checked.redirect !== '') return reply.redirect(`${checked.redirect}?${new URLSearchParams(message)}`, 303);
+    return popupPage(reply, title, body, { origin: checked.origin, state: checked.state, message });
+  }
+
+  const brokerQuery = formBody(['provider', 'key', 'state', 'origin', 'redirect_uri']);
 
   app.get('/oauth/authorize', { schema: { querystring: brokerQuery } }, async (request, reply) => {
     const checked = check(reply, request.query);
     if (!checked) return reply;
-    const { provider, state, origin } = checked;
+    const { provider, state, origin, redirect } = checked;
     const known = providerNamed(provider);
     if (!known) {
-      return popupPage(reply, 'Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
-        origin,
+      return answer(reply, checked, 'Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
         state,
-        message: { state, error: 'unknown provider' },
+        error: 'unknown provider',
       });
     }
     const { label, identities } = known;
-    const carried = hiddenFields({ provider, key: ctx.oauthKey, state, origin });
+    const carried = hiddenFields({ provider, key: ctx.oauthKey, state, origin, ...(redirect ? { redirect_uri: redirect } : {}) });
     const choices = identities
       .map(
         (identity, index) =>
@@ -131,32 +160,33 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       )
       .join('');
     const emailField = provider === 'twitter' ? '' : '<label>E-mail<input name="email" type="email" autocomplete="off"></label>';
-    return popupPage(
-      reply,
-      `Sign in with ${label}`,
+    const title = `Sign in with ${label}`;
+    const body =
       `<h1>Sign in with ${escapeHtml(label)}</h1><p class="muted">Test sign-in for ${escapeHtml(origin)}. Pick an account:</p>${choices}` +
-        `<form method="post" action="/oauth/authorize" class="card">${carried}<strong>Another account</strong>` +
-        `<label>Name<input name="name" required maxlength="80"></label>${emailField}` +
-        `<label>Id (optional)<input name="id" maxlength="40"></label><button type="submit">Sign in</button></form>` +
-        `<button type="button" id="cancel" class="secondary">Cancel</button>`,
-      { origin, state },
-    );
+      `<form method="post" action="/oauth/authorize" class="card">${carried}<strong>Another account</strong>` +
+      `<label>Name<input name="name" required maxlength="80"></label>${emailField}` +
+      `<label>Id (optional)<input name="id" maxlength="40"></label><button type="submit">Sign in</button></form>`;
+    if (redirect !== '') {
+      // No script here: cancelling is a form too, answered with a redirect.
+      const cancel = `<form method="post" action="/oauth/authorize">${carried}<input type="hidden" name="cancel" value="1"><button type="submit" class="secondary">Cancel</button></form>`;
+      return redirectingPage(reply, title, body + cancel);
+    }
+    return popupPage(reply, title, `${body}<button type="button" id="cancel" class="secondary">Cancel</button>`, { origin, state });
   });
 
   app.post(
     '/oauth/authorize',
-    { schema: { body: formBody(['provider', 'key', 'state', 'origin', 'identity', 'name', 'email', 'id']) } },
+    { schema: { body: formBody(['provider', 'key', 'state', 'origin', 'redirect_uri', 'cancel', 'identity', 'name', 'email', 'id']) } },
     async (request, reply) => {
       const checked = check(reply, request.body);
       if (!checked) return reply;
-      const { provider, state, origin } = checked;
+      const { provider, state } = checked;
+      if (field(request.body, 'cancel') !== '') {
+        return answer(reply, checked, 'Sign-in cancelled', '<h1>Sign-in cancelled</h1>', { state, error: 'cancelled' });
+      }
       const known = providerNamed(provider);
       if (!known) {
-        return popupPage(reply, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">Unknown provider.</p>', {
-          origin,
-          state,
-          message: { state, error: 'unknown provider' },
-        });
+        return answer(reply, checked, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">Unknown provider.</p>', { state, error: 'unknown provider' });
       }
       const chosen = field(request.body, 'identity');
       const preset = /^\d{1,3}$/.test(chosen) ? known.identities[Number(chosen)] : undefined;
@@ -168,20 +198,12 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
         identity = { id, name, email: provider === 'twitter' || !email ? null : email };
       }
       if (!identity) {
-        return popupPage(reply, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>', {
-          origin,
-          state,
-          message: { state, error: 'no account chosen' },
-        });
+        return answer(reply, checked, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>', { state, error: 'no account chosen' });
       }
       const accessToken = randomBytes(24).toString('base64url');
       if (tokens.size >= MAX_TOKENS) tokens.delete(tokens.keys().next().value ?? '');
       tokens.set(accessToken, { ...identity, provider, expires: Date.now() + TOKEN_LIFETIME_MS });
-      return popupPage(reply, 'Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, {
-        origin,
-        state,
-        message: { state, provider, access_token: accessToken },
-      });
+      return answer(reply, checked, 'Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, { state, provider, access_token: accessToken });
     },
   );
 

@@ -4,4 +4,11 @@ import { createWebBroker } from './web.ts';
 
 export type { Profile, ProviderHandle, SignInBroker } from './definitions.ts';
 
-export const broker: SignInBroker = createWebBroker(settings.oauthUrl);
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+// As the phone bridge: the native shell injects its bridge before any page script runs.
+const native = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+
+export const broker: SignInBroker = native ? (await import('./native.ts')).createNativeBroker(settings.oauthUrl) : createWebBroker(settings.oauthUrl);

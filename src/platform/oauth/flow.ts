@@ -1,0 +1,70 @@
+// What the web and the native client share: the flow's nonce, the authorize address,
+// the error they report, and the handle whose me() asks the broker for the profile.
+import type { Profile, ProviderHandle } from './definitions.ts';
+
+/** The profile request is given up after this long. */
+export const PROFILE_TIME_LIMIT_MS = 20_000;
+
+export class BrokerError extends Error {
+  override name = 'BrokerError';
+}
+
+/** A fresh random nonce, 128 bits as hex. */
+export function nonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export function query(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The broker's base address without a trailing slash. */
+export function brokerBase(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '');
+}
+
+/** A profile field as text; the broker may send ids as numbers. */
+function profileText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export function providerHandle(base: string, provider: string, accessToken: string): ProviderHandle {
+  return {
+    async me(): Promise<Profile> {
+      // A broker that does not answer in time is given up, so no progress dialog stays for good.
+      const abandon = new AbortController();
+      const timer = setTimeout(() => abandon.abort(new BrokerError('no profile answer in time')), PROFILE_TIME_LIMIT_MS);
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetch(`${base}/me?${query({ provider })}`, {
+          headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
+          signal: abandon.signal,
+        });
+        text = await response.text();
+      } catch (error) {
+        throw new BrokerError(`profile request failed: ${String(error)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+      if (!response.ok) throw new BrokerError(`profile request answered ${response.status}`);
+      let document: unknown;
+      try {
+        document = JSON.parse(text) as unknown;
+      } catch {
+        throw new BrokerError('profile answer is not JSON');
+      }
+      if (!isRecord(document)) throw new BrokerError('profile answer is not an object');
+      return { id: profileText(document.id), name: profileText(document.name), email: profileText(document.email) };
+    },
+  };
+}

@@ -1,0 +1,261 @@
+// The app inside the Android shell, played in Chromium (the engine of Android's web
+// view): the built app is served at the shell's own origin with the layout that
+// `npm run native:sync` gives the shells (the app under /www/, a root page that forwards
+// there), and Capacitor's own native bridge runs in front of a stand-in for the native
+// side, which records every plugin call and sends the events that a phone would. The
+// in-app browser is a second page, where the person answers the stand-in sign-in broker.
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { localSettings } from '../../src/settings/defaults.ts';
+import { APP_REDIRECT_URI } from '../../src/settings/native-app.ts';
+import { expect, test, TEST_ORIGIN } from './fixtures.ts';
+import { TEST_PORT } from './origin.ts';
+
+const SHELL_ORIGIN = 'http://localhost';
+const REPO = resolve(import.meta.dirname, '../..');
+const WWW = join(REPO, 'www');
+const START_PAGE = join(REPO, 'native', 'start.html');
+const PLUGINS = join(REPO, 'node_modules', '@capacitor');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+};
+
+interface PluginHeader {
+  name: string;
+  methods: { name: string; rtype?: string }[];
+}
+
+/** A plugin's header as Capacitor's Android side writes it, from the plugin's Java source. */
+function header(javaFiles: string[]): PluginHeader {
+  const source = javaFiles.map((file) => readFileSync(join(PLUGINS, file), 'utf8')).join('\n');
+  const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(source)?.[1] ?? '';
+  const methods = [...source.matchAll(/@PluginMethod(?:\(returnType = PluginMethod\.(RETURN_\w+)\))?\s+public void (\w+)\(/g)].map(([, returns, method]) => {
+    const rtype = returns === 'RETURN_NONE' ? undefined : returns === 'RETURN_CALLBACK' ? 'callback' : 'promise';
+    return rtype ? { name: method!, rtype } : { name: method! };
+  });
+  return { name, methods };
+}
+
+const BASE_PLUGIN = 'android/capacitor/src/main/java/com/getcapacitor/Plugin.java';
+const HEADERS = [
+  header(['app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', BASE_PLUGIN]),
+  header(['browser/android/src/main/java/com/capacitorjs/plugins/browser/BrowserPlugin.java', BASE_PLUGIN]),
+  header(['status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java', BASE_PLUGIN]),
+];
+
+const NATIVE_BRIDGE = readFileSync(join(PLUGINS, 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8');
+
+/** What Capacitor's Android side puts in front of the app's pages, with a stand-in for the native side. */
+const SHELL_SCRIPT = `
+if (location.origin === ${JSON.stringify(SHELL_ORIGIN)}) {
+  const listeners = new Map();
+  const answer = (call) => setTimeout(() => window.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data: {} }));
+  window.androidBridge = {
+    postMessage(json) {
+      const call = JSON.parse(json);
+      window.reportNativeCall({ plugin: call.pluginId, method: call.methodName, options: call.options ?? {}, page: location.href });
+      const key = call.pluginId + ':' + (call.options && call.options.eventName);
+      if (call.methodName === 'addListener') {
+        if (!listeners.has(key)) listeners.set(key, new Set());
+        listeners.get(key).add(call.callbackId);
+      } else if (call.methodName === 'removeListener') {
+        listeners.get(key)?.delete(call.options.callbackId);
+      } else {
+        answer(call);
+      }
+    },
+  };
+  window.nativeShell = {
+    fire(plugin, eventName, data) {
+      const ids = [...(listeners.get(plugin + ':' + eventName) ?? [])];
+      for (const callbackId of ids) window.Capacitor.fromNative({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+      return ids.length;
+    },
+  };
+  window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
+  ${NATIVE_BRIDGE}
+  window.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};
+  window.WEBVIEW_SERVER_URL = ${JSON.stringify(SHELL_ORIGIN)};
+}
+`;
+
+interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+  page: string;
+}
+
+declare global {
+  interface Window {
+    nativeShell: { fire(plugin: string, eventName: string, data: unknown): number };
+  }
+}
+
+/** A context in which pages of the shell's origin run as in the Android shell; the plugin calls they make. */
+async function androidShell(context: BrowserContext): Promise<NativeCall[]> {
+  const calls: NativeCall[] = [];
+  // Chromium counts pages that no address served (as the shell's are) as outside the
+  // loopback space, and asks before they reach the local game service there.
+  await context.grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN });
+  await context.exposeBinding('reportNativeCall', (_source, call: NativeCall) => void calls.push(call));
+  await context.addInitScript({ content: SHELL_SCRIPT });
+  // The shell's own files, answered without a network as Capacitor's local server does.
+  await context.route(
+    (url) => url.origin === SHELL_ORIGIN,
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = path === '/' || path === '/index.html' ? START_PAGE : path.startsWith('/www/') ? join(WWW, path.slice('/www/'.length)) : null;
+      try {
+        if (!file) throw new Error('outside the web folder');
+        await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        await route.fulfill({ status: 404, body: 'not found' });
+      }
+    },
+  );
+  return calls;
+}
+
+const shellPage = (page: string): string => `${SHELL_ORIGIN}/www/${page}.html`;
+
+function called(calls: NativeCall[], plugin: string, method: string): NativeCall[] {
+  return calls.filter((call) => call.plugin === plugin && call.method === method);
+}
+
+async function ready(page: Page): Promise<void> {
+  await expect(page.locator('body')).not.toHaveClass(/loading/);
+}
+
+async function press(page: Page, plugin: string, eventName: string, data: unknown): Promise<number> {
+  return page.evaluate(({ plugin, eventName, data }) => window.nativeShell.fire(plugin, eventName, data), { plugin, eventName, data });
+}
+
+// Android's web view always names Android in its user agent.
+test.skip(({ userAgent }) => !userAgent?.includes('Android'), 'the Android shell runs under an Android user agent');
+
+test('the shell opens the root, lands on www/index.html with no entry before it, hides the status bar and marks Android', async ({ page, context }) => {
+  const calls = await androidShell(context);
+  await page.goto('about:blank');
+  await page.goto(`${SHELL_ORIGIN}/`);
+  await page.waitForURL(shellPage('index'));
+  await ready(page);
+  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+  expect(called(calls, 'StatusBar', 'hide').map((call) => call.page)).toEqual([shellPage('index')]);
+  await expect(page.locator('body')).toHaveClass(/\bandroid\b/);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('the terms open in the in-app browser', async ({ page, context }) => {
+  const calls = await androidShell(context);
+  await page.goto(shellPage('index'));
+  await ready(page);
+  await page.getByRole('button', { name: 'Terms' }).click();
+  await expect.poll(() => called(calls, 'Browser', 'open').map((call) => call.options.url)).toEqual([`${TEST_ORIGIN}/assets/client/Hollin/terms.pdf`]);
+});
+
+test("the channel socket opens from the shell's origin", async ({ page, context }) => {
+  await androidShell(context);
+  await page.goto(shellPage('index'));
+  await ready(page);
+  const opened = await page.evaluate(
+    (url) =>
+      new Promise<string>((settle) => {
+        const socket = new WebSocket(url, 'mqtt');
+        socket.onopen = () => {
+          socket.close();
+          settle('open');
+        };
+        socket.onerror = () => settle('refused');
+      }),
+    localSettings(TEST_PORT).channelUrl,
+  );
+  expect(opened).toBe('open');
+});
+
+/** Opens the sign-in broker's page in the in-app browser as the phone would; the person's answer is the address it redirects to. */
+async function answerInAppBrowser(context: BrowserContext, url: string, button: 'Continue' | 'Cancel'): Promise<string> {
+  const inApp = await context.newPage();
+  let location = '';
+  // The browser hands the app's scheme to the phone and aborts there, so the redirect is read on its way.
+  await inApp.route(
+    (address) => address.href === `${TEST_ORIGIN}/oauth/authorize`,
+    async (route) => {
+      const response = await route.fetch({ maxRedirects: 0 });
+      location = response.headers().location ?? '';
+      await route.fulfill({ response });
+    },
+  );
+  await inApp.goto(url);
+  await inApp.getByRole('button', { name: button }).first().click();
+  await expect.poll(() => location).not.toBe('');
+  await inApp.close();
+  return location;
+}
+
+test('social sign-in: the broker in the in-app browser, the answer by app link, the games list with no way back', async ({ page, context }) => {
+  const calls = await androidShell(context);
+  await page.goto(shellPage('index'));
+  await ready(page);
+  const entries = await page.evaluate(() => history.length);
+  await page.locator('.screen-loader-options').getByRole('button', { name: 'Social Sign Up or Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+
+  await expect.poll(() => called(calls, 'Browser', 'open').length).toBe(1);
+  const authorize = new URL(String(called(calls, 'Browser', 'open')[0]!.options.url));
+  expect(`${authorize.origin}${authorize.pathname}`).toBe(`${TEST_ORIGIN}/oauth/authorize`);
+  expect(authorize.searchParams.get('origin')).toBe(SHELL_ORIGIN);
+  expect(authorize.searchParams.get('redirect_uri')).toBe(APP_REDIRECT_URI);
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText('Loading Google...');
+
+  const link = await answerInAppBrowser(context, authorize.href, 'Continue');
+  expect(link.startsWith(`${APP_REDIRECT_URI}?`)).toBe(true);
+  // A link of another flow changes nothing.
+  await press(page, 'App', 'appUrlOpen', { url: link.replace(/state=[^&]+/, 'state=another') });
+  await press(page, 'App', 'appUrlOpen', { url: link });
+
+  await page.waitForURL(shellPage('fantasy-football'));
+  expect(called(calls, 'Browser', 'close').length).toBe(1);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}')).toMatchObject({ username: 'Gail Goalmouth' });
+  await ready(page);
+  // On Android the menu toggle keeps its own size.
+  expect(await page.locator('#menu-toggle').evaluate((toggle) => toggle.style.height)).toBe('');
+
+  // The games list took the sign-in screen's entry; with nothing before it, back leaves the app.
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await press(page, 'App', 'backButton', { canGoBack: false });
+  await expect.poll(() => called(calls, 'App', 'minimizeApp').length).toBe(1);
+  expect(page.url()).toBe(shellPage('fantasy-football'));
+
+  // A screen opened from the menu is one back.
+  await page.locator('#menu-toggle').click();
+  await page.getByRole('link', { name: 'Predictor' }).click();
+  await page.waitForURL(shellPage('predictor'));
+  await ready(page);
+  await press(page, 'App', 'backButton', { canGoBack: true });
+  await page.waitForURL(shellPage('fantasy-football'));
+});
+
+test('a sign-in cancelled in the in-app browser shows "There were errors logging you in." and stores nothing', async ({ page, context }) => {
+  const calls = await androidShell(context);
+  await page.goto(shellPage('index'));
+  await ready(page);
+  await page.locator('.screen-loader-options').getByRole('button', { name: 'Social Sign Up or Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  await expect.poll(() => called(calls, 'Browser', 'open').length).toBe(1);
+  const link = await answerInAppBrowser(context, String(called(calls, 'Browser', 'open')[0]!.options.url), 'Cancel');
+  await press(page, 'App', 'appUrlOpen', { url: link });
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText('There were errors logging you in.');
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  expect(page.url()).toBe(shellPage('index'));
+});
