@@ -123,12 +123,16 @@ test('one notification is one fetch of its collection', async ({ page, request }
   const outer = seedOuterUuid(key);
   const inner = seedPickUuid(key);
   const messages = `/games/${outer}/inners/${inner}/messages`;
-  await expect.poll(() => seen.filter((path) => path === messages).length).toBe(1);
+  const count = () => seen.filter((path) => path === messages).length;
+  await expect.poll(count).toBeGreaterThan(0);
+  // A channel connection that came only after the first fetches catches up once; let the screen settle first.
+  await page.waitForTimeout(1000);
+  const before = count();
   await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: `one of ${test.info().project.name}` });
-  await expect.poll(() => seen.filter((path) => path === messages).length).toBe(2);
+  await expect.poll(count).toBe(before + 1);
   // Nothing more comes of it.
   await page.waitForTimeout(1000);
-  expect(seen.filter((path) => path === messages)).toHaveLength(2);
+  expect(count()).toBe(before + 1);
 });
 
 test('after the broker drops the connection the screen catches up once, and notifications still fetch once each', async ({ page, request }) => {
@@ -147,6 +151,10 @@ test('after the broker drops the connection the screen catches up once, and noti
     `${game}/entries`,
   ];
   await expect.poll(() => collections.every((path) => seen.includes(path))).toBe(true);
+  // A notification that arrives shows the page's connection stands.
+  seen.length = 0;
+  await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: 'are you there?' });
+  await expect.poll(() => seen.includes(`${game}/messages`)).toBe(true);
   await page.waitForTimeout(500);
   seen.length = 0;
   expect((await admin(request, '/channels/drop', { channel: `${outer}-inners` })).dropped).toBe(1);
