@@ -2,8 +2,9 @@
 // notifies by hand, and a game service scripted by path.
 import { vi } from 'vitest';
 import { loadPageContent } from '../shell/page-content.fixture.ts';
+
+export { fakeChannels } from '../service/channels.fixture.ts';
 import { config } from '../settings/config.ts';
-import type { ChannelClient } from '../platform/channels/definitions.ts';
 
 export const OUTER = 'o-1';
 export const INNER = 'i-1';
@@ -27,29 +28,6 @@ export function outerRecord(extra: Record<string, unknown> = {}) {
 
 export function player(uuid: string, order: number, extra: Record<string, unknown> = {}) {
   return { uuid, title: `Player ${uuid}`, position: 'Forward', order, score: 3, stats: [{ name: 'Goals', amount: 2 }], ...extra };
-}
-
-/** A channel client whose notifications the test sends. */
-export function fakeChannels() {
-  const bindings = new Map<string, Map<string, (() => void)[]>>();
-  const reconnects: (() => void)[] = [];
-  const subscribed: string[] = [];
-  const client: ChannelClient = {
-    subscribe(name) {
-      subscribed.push(name);
-      const events = bindings.get(name) ?? new Map<string, (() => void)[]>();
-      bindings.set(name, events);
-      return { bind: (event, callback) => events.set(event, [...(events.get(event) ?? []), callback]) };
-    },
-    onReconnect: (callback) => void reconnects.push(callback),
-    close: () => undefined,
-  };
-  return {
-    client,
-    subscribed,
-    notify: (name: string, event = 'updated') => [...(bindings.get(name)?.get(event) ?? [])].forEach((callback) => callback()),
-    reconnect: () => reconnects.forEach((callback) => callback()),
-  };
 }
 
 type Reply = unknown | (() => unknown) | Response | (() => Response | Promise<Response>);

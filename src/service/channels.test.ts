@@ -1,28 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Latest, Subscriptions, type ChannelSource } from './channels.ts';
-
-/** A channel client of the test's own: it records subscriptions and bindings, and notifies on demand. */
-function fakeClient() {
-  const bindings = new Map<string, Map<string, (() => void)[]>>();
-  const reconnects: (() => void)[] = [];
-  const subscribed: string[] = [];
-  const client: ChannelSource = {
-    subscribe(name) {
-      subscribed.push(name);
-      const events = bindings.get(name) ?? new Map<string, (() => void)[]>();
-      bindings.set(name, events);
-      return { bind: (event, callback) => events.set(event, [...(events.get(event) ?? []), callback]) };
-    },
-    onReconnect: (callback) => void reconnects.push(callback),
-  };
-  return {
-    client,
-    subscribed,
-    notify: (name: string, event: string) => bindings.get(name)?.get(event)?.forEach((callback) => callback()),
-    bound: (name: string) => [...(bindings.get(name)?.entries() ?? [])].map(([event, list]) => [event, list.length]),
-    reconnect: () => reconnects.forEach((callback) => callback()),
-  };
-}
+import { fakeChannels as fakeClient } from './channels.fixture.ts';
+import { Latest, Subscriptions } from './channels.ts';
 
 describe('following a channel', () => {
   it('subscribes and fetches at once, binding the three events once', () => {

@@ -121,9 +121,10 @@ function markBody(html: string, page: PageName): string {
 /** `<!-- include:lists/match-card.html -->` in a page's source stands for that file under src/. */
 const INCLUDE = /<!-- include:([\w/-]+\.html) -->/g;
 
-/** Writes the included files, read by `read` (a path under src/), into a page's source. */
-export function withIncludes(html: string, read: (file: string) => string): string {
-  return html.replace(INCLUDE, (_marker, file: string) => read(file).trim());
+/** Writes the included files, read by `read` (a path under src/), into a page's source; an include may include. */
+export function withIncludes(html: string, read: (file: string) => string, depth = 0): string {
+  if (depth > 4) throw new Error('includes nested too deep');
+  return html.replace(INCLUDE, (_marker, file: string) => withIncludes(read(file).trim(), read, depth + 1));
 }
 
 /** Writes the frame, under the page's content security policy, into one page's source. */

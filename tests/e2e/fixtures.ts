@@ -89,7 +89,8 @@ export const CLIENT_SETTINGS = {
   apester_publisher_id: '6b69636b6d65726571756978',
 };
 
-const TYPES: Record<string, string> = {
+/** Content types of the files the tests serve themselves. */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',

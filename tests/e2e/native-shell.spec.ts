@@ -10,7 +10,7 @@ import { extname, join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { localSettings } from '../../src/settings/defaults.ts';
 import { APP_REDIRECT_URI } from '../../src/settings/native-app.ts';
-import { expect, test, TEST_ORIGIN } from './fixtures.ts';
+import { expect, test, TEST_ORIGIN, TYPES } from './fixtures.ts';
 import { TEST_PORT } from './origin.ts';
 
 const SHELL_ORIGIN = 'http://localhost';
@@ -19,14 +19,6 @@ const WWW = join(REPO, 'www');
 const START_PAGE = join(REPO, 'native', 'start.html');
 const PLUGINS = join(REPO, 'node_modules', '@capacitor');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-};
 
 interface PluginHeader {
   name: string;
