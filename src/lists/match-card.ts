@@ -41,7 +41,21 @@ function fillTeam(parts: Parts, side: Side, name: string, color: string | undefi
     label.textContent = name;
     label.style.color = color ?? defaultColor;
   }
-  setPicture(parts[`${side}-crest`] ?? null, crest);
+  const picture = parts[`${side}-crest`] ?? null;
+  setPicture(picture, crest);
+  nameCrest(picture?.closest('.crest-frame') ?? null, picture?.hasAttribute('src') === true ? name : null);
+}
+
+/** A shown crest is read out as its team's; the picture's own alt stays empty, so a crest that fails to load shows no text. */
+function nameCrest(frame: Element | null, team: string | null): void {
+  if (!frame) return;
+  if (team === null) {
+    frame.removeAttribute('role');
+    frame.removeAttribute('aria-label');
+    return;
+  }
+  frame.setAttribute('role', 'img');
+  frame.setAttribute('aria-label', `${team} crest`);
 }
 
 function tint(parts: Parts, side: Side, color: string | undefined): void {

@@ -26,6 +26,11 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
   const content = element('div', 'dialog-content');
   // A progress text replaced by its outcome is read out.
   content.setAttribute('aria-live', 'polite');
+  // Every title is the app's: the text is what tells one dialog from another, so it is read on opening too.
+  content.id = `modal-dialog-content-${made}`;
+  dialog.setAttribute('aria-describedby', content.id);
+  // A long text scrolls inside the box: the keyboard reaches it to scroll it.
+  content.tabIndex = 0;
   const buttons = element('div', 'dialog-buttons');
   bar.append(title, closer);
   box.append(bar, content, buttons);
@@ -64,6 +69,19 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
   }
 
   closer.addEventListener('click', close);
+  // Tab and Shift+Tab go round the dialog's controls, never out to the page or the header behind it.
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const controls = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]')).filter((control) => control.checkVisibility());
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey ? active === first || !dialog.contains(active) : active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  });
   // Escape: closing goes through the same path as the close control.
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
