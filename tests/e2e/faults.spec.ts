@@ -81,6 +81,18 @@ async function predict(page: Page): Promise<void> {
 
 const ROADS: Road[] = [
   {
+    request: 'client settings request',
+    caller: 'the start of a screen',
+    path: `/client/clients/${DEFAULT_CLIENT_UUID}`,
+    shows: 'log',
+    run: async (page) => void (await page.goto(pageUrl('index'))),
+    kept: async (page) => {
+      await expect(page.locator('body')).toHaveClass(/loading/);
+      await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('client'))).toBeNull();
+    },
+  },
+  {
     request: 'players request',
     caller: 'the sign-in screen',
     path: `/players?client_uuid=${DEFAULT_CLIENT_UUID}`,
