@@ -82,3 +82,36 @@ test('with the game service out of reach, the lists say so, and load again when 
   await page.goto(pageUrl('fantasy-football'));
   await expect(page.locator('#upcoming-list .match-card').first()).toBeVisible();
 });
+
+test('with the game service out of reach, a login says so and keeps what was typed; the next tap logs in once it is back', async ({ page }) => {
+  const away = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
+  await page.goto(pageUrl('index'));
+  await expect(page.locator('body')).not.toHaveClass(/loading/);
+  await page.route(`${TEST_ORIGIN}/users/sign_in`, away);
+  await page.locator('.screen-loader-options').getByRole('button', { name: 'Login', exact: true }).click();
+  const form = page.locator('#login');
+  await form.getByLabel('Email').fill('fan@kickmere.test');
+  await form.getByLabel('Password', { exact: true }).fill('kickmere-fan');
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Kickmere' });
+  await expect(dialog).toContainText('Please make sure you have entered the correct information.');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await page.unroute(`${TEST_ORIGIN}/users/sign_in`, away);
+  await expect(form.getByLabel('Email')).toHaveValue('fan@kickmere.test');
+  await expect(form.getByLabel('Password', { exact: true })).toHaveValue('kickmere-fan');
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/www/fantasy-football.html');
+  await expect(page.locator('#upcoming-list .match-card').first()).toBeVisible();
+});
+
+test('with the game service out of reach, the live commentary keeps its loading text, and fills in when opened again', async ({ page }) => {
+  await signedInFan(page);
+  await page.route(`${TEST_ORIGIN}/live_comments?**`, (route) => route.abort('connectionrefused'));
+  await page.goto(pageUrl('live-commentary'));
+  await expect(page.getByText('Loading live comments...')).toBeVisible();
+  await page.unroute(`${TEST_ORIGIN}/live_comments?**`);
+  await page.reload();
+  await expect(page.locator('#group-options .group-option').first()).toBeVisible();
+  await expect(page.getByText('Loading live comments...')).toBeHidden();
+});
