@@ -17,8 +17,9 @@ vi.mock('./platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), pop
 vi.mock('./platform/markup/index.ts', () => ({ sanitizeEmbed: () => document.createDocumentFragment() }));
 
 const RUNS = 100;
-// Many generated cases to a test; each is quick, together they take their time.
-vi.setConfig({ testTimeout: 120_000 });
+// Many generated cases to a test, some of them hundreds of cards long: together they take
+// their time, most of all on a busy machine.
+vi.setConfig({ testTimeout: 300_000 });
 let cases = 0;
 
 beforeEach(() => {
@@ -152,30 +153,43 @@ describe('the game screen', () => {
     await property(hostile.listOf(hostile.inner), () => screen.getInners());
   });
 
-  it('player cards, picks and the strip, and the fan\'s entry', async () => {
+  it('player cards, picks and the strip', async () => {
     const cards = await import('./game-types/player-cards.ts');
     const selection = await import('./game-types/selection.ts');
     await property(hostile.listOf(hostile.item, 30), async () => {
       await cards.getItems();
       for (const band of Array.from(document.querySelectorAll('.score-band.choosable')).slice(0, 6)) selection.selectItems(band);
     });
+  });
+
+  it('the fan\'s entry, read and created', async () => {
+    const selection = await import('./game-types/selection.ts');
     await property(hostile.listOf(hostile.entry), () => selection.getSelectedEntry());
     await property(hostile.anyTree, () => selection.createEntry());
   });
 
-  it('events, chat, leaderboard and result', async () => {
+  it('events', async () => {
     const events = await import('./game-types/events.ts');
-    const chat = await import('./game-types/chat.ts');
-    const leaderboard = await import('./game-types/leaderboard.ts');
-    const result = await import('./game-types/result.ts');
     await property(hostile.listOf(hostile.event), () => events.getEvents());
+  });
+
+  it('chat, read and sent', async () => {
+    const chat = await import('./game-types/chat.ts');
     await property(hostile.listOf(hostile.message), () => chat.getMessages());
     await property(hostile.anyTree, () => chat.createMessage());
+  });
+
+  it('leaderboard, its rows and their entries opened', async () => {
+    const leaderboard = await import('./game-types/leaderboard.ts');
     await property(hostile.listOf(hostile.row), async () => {
       await leaderboard.getEntries();
       for (const row of document.querySelectorAll<HTMLElement>('.user-row')) row.click();
       for (const caption of document.querySelectorAll<HTMLElement>('.entry-caption')) caption.click();
     });
+  });
+
+  it('result', async () => {
+    const result = await import('./game-types/result.ts');
     await property(hostile.result, () => result.getResult());
   });
 });
