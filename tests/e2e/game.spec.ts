@@ -108,8 +108,12 @@ test('a fan\'s entry from the games list to the winners, with another fan beside
   }
   await shoot(page, 'completed');
   await page.locator('.tab-bar').getByRole('button', { name: 'Leaderboard' }).click();
-  await page.locator('.user-row', { hasText: fan.username }).click();
+  const row = page.locator('.user-row', { hasText: fan.username });
+  await row.click();
   await expect(page.locator('.entry-card.winner')).toBeVisible();
+  // A long name gives way; the score stays whole inside its row.
+  const [rowBox, scoreBox] = await Promise.all([row.boundingBox(), row.locator('.score').boundingBox()]);
+  expect(scoreBox!.x + scoreBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
   expect(await page.locator('.entry-card.winner').evaluate((card) => getComputedStyle(card).color)).toBe('rgb(241, 220, 120)');
   await shoot(page, 'completed-leaderboard');
   await other.close();
