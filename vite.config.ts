@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
 import { contentSecurityPolicy, withIncludes, writeFrame } from './src/shell/page-frame.ts';
@@ -20,6 +20,32 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin {
   };
 }
 
+/**
+ * One build per page, so that each page loads one script of its own and waits on no chunk
+ * shared with other pages. The first page builds in the client environment, which empties
+ * the output folder and copies the assets, so it is built first.
+ */
+function buildPerPage(): Pick<UserConfig, 'environments' | 'builder'> {
+  const environments = Object.fromEntries(
+    PAGE_NAMES.map((page, i) => [
+      i === 0 ? 'client' : page.replace(/\W/g, '_'),
+      {
+        consumer: 'client' as const,
+        build: { ...(i > 0 && { emptyOutDir: false, copyPublicDir: false }), rollupOptions: { input: { [page]: resolve(root, pageFile(page)) } } },
+      },
+    ]),
+  );
+  return {
+    environments,
+    builder: {
+      async buildApp(builder) {
+        await builder.build(builder.environments.client!);
+        for (const [name, environment] of Object.entries(builder.environments)) if (name !== 'client') await builder.build(environment);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   root,
   // The app is always addressed under www/, also by the dev server.
@@ -33,10 +59,10 @@ export default defineConfig(({ command }) => ({
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: {
-      input: Object.fromEntries(PAGE_NAMES.map((page) => [page, resolve(root, pageFile(page))])),
-    },
+    // A page's one script needs no preloads.
+    modulePreload: false,
   },
+  ...(command === 'build' && buildPerPage()),
   test: {
     root: import.meta.dirname,
     environment: 'happy-dom',

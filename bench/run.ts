@@ -15,7 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type {} from './scenarios/harness.ts';
-import { build, type Rolldown } from 'vite';
+import { build, createBuilder, type Rolldown } from 'vite';
 import { localSettings } from '../src/settings/defaults.ts';
 import { PAGE_NAMES, type PageName } from '../src/shell/pages.ts';
 import { peerFile, peerVersions } from './peer.ts';
@@ -80,7 +80,9 @@ async function buildApp(port: number): Promise<void> {
   const saved = process.env.PORT;
   process.env.PORT = String(port);
   try {
-    await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: WWW, emptyOutDir: true } });
+    // The app's own build: every page as `vite build` makes it.
+    const builder = await createBuilder({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: WWW } });
+    await builder.buildApp();
   } finally {
     if (saved === undefined) delete process.env.PORT;
     else process.env.PORT = saved;
