@@ -3,21 +3,33 @@ import { resolve } from 'node:path';
 import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
-import { contentSecurityPolicy, withIncludes, writeFrame } from './src/shell/page-frame.ts';
+import { contentSecurityPolicy, inlineStyleSheets, withIncludes, writeFrame } from './src/shell/page-frame.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
-function pageFrame(settings: AppSettings, serving: boolean): Plugin {
+function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
   // The dev server reloads pages over a socket of its own.
-  const policy = contentSecurityPolicy(settings, serving ? ['ws://localhost:*'] : []);
-  return {
-    name: 'kickmere-page-frame',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html, ctx) => writeFrame(withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')), ctx.path, policy),
+  const extraConnect = serving ? ['ws://localhost:*'] : [];
+  const policy = contentSecurityPolicy(settings, extraConnect);
+  const readAsset = (file: string) => readFileSync(resolve(root, 'assets', file), 'utf8');
+  return [
+    {
+      name: 'kickmere-page-frame',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html, ctx) => writeFrame(withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')), ctx.path, policy),
+      },
     },
-  };
+    {
+      name: 'kickmere-frame-style',
+      transformIndexHtml: {
+        // After Vite's own pass, which would move inline style into a file of its own.
+        order: 'post',
+        handler: (html, ctx) => inlineStyleSheets(html, ctx.path, readAsset, (hashes) => contentSecurityPolicy(settings, extraConnect, hashes)),
+      },
+    },
+  ];
 }
 
 /**
@@ -54,7 +66,7 @@ export default defineConfig(({ command }) => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
   },
-  plugins: [pageFrame(settingsFromEnvironment(process.env), command === 'serve')],
+  plugins: pageFrame(settingsFromEnvironment(process.env), command === 'serve'),
   build: {
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,
