@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
-import { contentSecurityPolicy, inlineStyleSheets, withIncludes, writeFrame } from './src/shell/page-frame.ts';
+import { contentSecurityPolicy, inlineStyleSheets, requestsInOrder, withIncludes, writeFrame } from './src/shell/page-frame.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
@@ -26,7 +26,11 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
       transformIndexHtml: {
         // After Vite's own pass, which would move inline style into a file of its own.
         order: 'post',
-        handler: (html, ctx) => inlineStyleSheets(html, ctx.path, readAsset, (hashes) => contentSecurityPolicy(settings, extraConnect, hashes)),
+        handler: (html, ctx) => {
+          const inlined = inlineStyleSheets(html, ctx.path, readAsset, (hashes) => contentSecurityPolicy(settings, extraConnect, hashes));
+          // The dev server's pages load its client and the sources as they are.
+          return serving ? inlined : requestsInOrder(inlined);
+        },
       },
     },
   ];

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { localSettings } from '../settings/defaults.ts';
-import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, inlineStyleSheets, styleHash, writeFrame } from './page-frame.ts';
+import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
 
 const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
 
@@ -126,6 +126,33 @@ describe('the page frame', () => {
       expect(style).toContain(`url("${up}fonts/a.woff2")`);
       expect(style).toContain(`url(${up}img/texture.svg)`);
       expect(style).toContain('url("data:image/svg+xml,x")');
+    });
+  });
+
+  describe('as built', () => {
+    // The build takes the controller out of the body and writes its bundle at the end of the head.
+    const built = (path: string, script = '<script type="module" crossorigin src="./assets/page-1.js"></script>') =>
+      writeFrame(source, path, contentSecurityPolicy(localSettings()))
+        .replace(/<script type="module"[^>]*><\/script>/, '')
+        .replace('</head>', `  ${script}\n</head>`);
+
+    it.each([
+      ['/predictor.html', 'css/dark-theme.css'],
+      ['/game-types/Pick_5.html', '../css/dark-theme.css'],
+    ])('asks for the script of %s first, behind the theme, and right after the policy', (path, theme) => {
+      const head = new DOMParser().parseFromString(requestsInOrder(built(path)), 'text/html').head;
+      const [policy, preload, script] = Array.from(head.children);
+      expect(policy!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+      expect([preload!.getAttribute('rel'), preload!.getAttribute('as'), preload!.getAttribute('href')]).toEqual(['preload', 'style', theme]);
+      expect(script!.getAttribute('src')).toBe('./assets/page-1.js');
+      expect(head.querySelectorAll('script')).toHaveLength(1);
+      expect(head.querySelector('#dark-theme')!.getAttribute('href')).toBe(theme);
+    });
+
+    it('refuses a page without its one script', () => {
+      expect(() => requestsInOrder(built('/predictor.html', ''))).toThrow(/0 module scripts/);
+      const twice = '<script type="module" src="a.js"></script><script type="module" src="b.js"></script>';
+      expect(() => requestsInOrder(built('/predictor.html', twice))).toThrow(/2 module scripts/);
     });
   });
 });

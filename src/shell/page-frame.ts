@@ -140,6 +140,7 @@ export function writeFrame(html: string, htmlPath: string, policy: string): stri
     .replace(FRAME_BOTTOM, bottom(page));
 }
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
 /** A style sheet linked plainly, with no media query: the frame needs it for its first paint. */
 const PLAIN_SHEET = /<link rel="stylesheet" href="([^"]+\.css)">/g;
 const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
@@ -167,5 +168,21 @@ export function inlineStyleSheets(html: string, htmlPath: string, read: (file: s
     hashes.push(styleHash(css));
     return `<style>${css}</style>`;
   });
-  return inlined.replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*">/, () => policyMeta(policyWith(hashes)));
+  return inlined.replace(POLICY_META, () => policyMeta(policyWith(hashes)));
+}
+
+const MODULE_SCRIPT = /[ \t]*<script type="module"[^>]*><\/script>\n?/g;
+const THEME_ADDRESS = /<link id="dark-theme"[^>]*\shref="([^"]+)"/;
+
+/**
+ * Puts the built page's one module script right after its policy, behind a preload of the
+ * theme: the script is what the frame waits for, so it is asked for first, and the theme,
+ * switched on with the settings, is then sure to have come before the frame shows.
+ */
+export function requestsInOrder(html: string): string {
+  const scripts = html.match(MODULE_SCRIPT) ?? [];
+  if (scripts.length !== 1) throw new Error(`a page with ${scripts.length} module scripts`);
+  const theme = THEME_ADDRESS.exec(html)?.[1];
+  const first = [...(theme ? [`<link rel="preload" href="${theme}" as="style">`] : []), scripts[0]!.trim()];
+  return html.replace(MODULE_SCRIPT, '').replace(POLICY_META, (meta) => [meta, ...first].join('\n    '));
 }
