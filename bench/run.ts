@@ -159,6 +159,8 @@ async function gzipKb(files: Iterable<string>): Promise<number> {
 async function instrumentedContext(browser: Browser, signedIn: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.addInitScript((signedIn) => {
+    // Frames of other origins (the quiz) may not touch storage, and show no frame of the app.
+    if (window.top !== window) return;
     if (signedIn) localStorage.setItem('user', JSON.stringify({ uuid: 'bench-user', username: 'bench' }));
     localStorage.setItem('client', JSON.stringify({ logo: { url: '' }, background: { url: '' } }));
     const shown = new MutationObserver(() => {
