@@ -87,7 +87,7 @@ export function startTable(report: Report): string[] {
   }
   if (report.peer) rows.push(startCells(report.peer));
   const lines = [
-    `start-up: navigation to the frame shown, ms; median [interquartile range] of ${report.runs} runs, each beside a blank page loaded right after it`,
+    `start-up: navigation to the frame shown, ms; median [interquartile range] of ${report.runs} runs; each run loads the page from itself, then a blank page from it`,
     `budget x${startRatio} the blank page, aim x${startAim}`,
     ...grid(rows),
   ];

@@ -154,14 +154,16 @@ async function gzipKb(files: Iterable<string>): Promise<number> {
  * A context whose pages mark `frameShownAt` when `loading` leaves the body. The document is
  * watched only until its body is parsed and then the body's class alone, so that the watch
  * costs a page with many nodes no more than a blank one. Settings are stored, so the frame
- * shows without any request.
+ * shows without any request, and a fan is signed in everywhere but on the sign-in screen,
+ * so that every page stays.
  */
-async function instrumentedContext(browser: Browser, signedIn: boolean): Promise<BrowserContext> {
+async function instrumentedContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript((signedIn) => {
+  await context.addInitScript(() => {
     // Frames of other origins (the quiz) may not touch storage, and show no frame of the app.
     if (window.top !== window) return;
-    if (signedIn) localStorage.setItem('user', JSON.stringify({ uuid: 'bench-user', username: 'bench' }));
+    if (location.pathname.endsWith('/www/index.html')) localStorage.removeItem('user');
+    else localStorage.setItem('user', JSON.stringify({ uuid: 'bench-user', username: 'bench' }));
     localStorage.setItem('client', JSON.stringify({ logo: { url: '' }, background: { url: '' } }));
     const shown = new MutationObserver(() => {
       if (document.body.classList.contains('loading')) return;
@@ -175,7 +177,7 @@ async function instrumentedContext(browser: Browser, signedIn: boolean): Promise
       shown.observe(document.body, { attributes: true, attributeFilter: ['class'] });
     });
     parsed.observe(document, { childList: true, subtree: true });
-  }, signedIn);
+  });
   return context;
 }
 
@@ -193,27 +195,29 @@ async function timeToBlank(tab: Page, origin: string): Promise<number> {
 interface StartTarget {
   name: string;
   address: string;
-  signedIn: boolean;
   budgetKb: number | null;
 }
 
 /**
- * Every page and the peer in turn, round after round, each load followed by a blank one in
- * the same tab: all meet the same stretch of the machine's noise.
+ * Every page and the peer in turn, round after round, each in a tab of its own: all meet the
+ * same stretch of the machine's noise, and none loads in a tab that others have loaded in.
+ * In each round a target is loaded twice and then a blank page: the second load and the
+ * blank page both leave the target's page, as a fan's move from one screen to the next does.
  */
 async function startUp(browser: Browser, origin: string, served: Set<string>): Promise<StartRow[]> {
   const targets: StartTarget[] = [
-    ...PAGE_NAMES.map((name) => ({ name, address: pageAddress(name), signedIn: name !== 'index', budgetKb: budgetOf(name) })),
-    { name: 'peer (hybrid-era stack)', address: '/peer/index.html', signedIn: true, budgetKb: null },
+    ...PAGE_NAMES.map((name) => ({ name, address: pageAddress(name), budgetKb: budgetOf(name) })),
+    { name: 'peer (hybrid-era stack)', address: '/peer/index.html', budgetKb: null },
   ];
-  const contexts = [await instrumentedContext(browser, false), await instrumentedContext(browser, true)];
-  const tabs = [await contexts[0]!.newPage(), await contexts[1]!.newPage()];
+  const context = await instrumentedContext(browser);
+  const tabs = await Promise.all(targets.map(() => context.newPage()));
   const samples = targets.map(() => ({ frame: [] as number[], blank: [] as number[], files: new Set<string>() }));
   try {
     for (let round = -WARM_UPS; round < RUNS; round++) {
       for (const [i, target] of targets.entries()) {
-        const tab = tabs[Number(target.signedIn)]!;
+        const tab = tabs[i]!;
         served.clear();
+        await timeToFrame(tab, origin + target.address);
         const frame = await timeToFrame(tab, origin + target.address);
         for (const file of served) samples[i]!.files.add(file);
         const blank = await timeToBlank(tab, origin);
@@ -223,7 +227,7 @@ async function startUp(browser: Browser, origin: string, served: Set<string>): P
       }
     }
   } finally {
-    for (const context of contexts) await context.close();
+    await context.close();
   }
   const rows: StartRow[] = [];
   for (const [i, target] of targets.entries()) {
@@ -245,7 +249,7 @@ async function rendering(browser: Browser, origin: string, port: number, scenari
   for (const { name, page: pageName, entry, count: fullCount } of RENDERING) {
     const count = SMOKE ? Math.min(SMOKE_COUNT, fullCount) : fullCount;
     scenario.code = await buildScenario(entry, port);
-    const context = await instrumentedContext(browser, true);
+    const context = await instrumentedContext(browser);
     try {
       const page = await context.newPage();
       await timeToFrame(page, origin + pageAddress(pageName));
