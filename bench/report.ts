@@ -80,7 +80,7 @@ function startCells(row: StartRow): string[] {
 
 export function startTable(report: Report): string[] {
   const { startRatio, startAim } = report.budgets;
-  const rows = [['page', 'JS+CSS gzip', 'budget', 'frame shown', 'blank page', 'x blank', 'of peer: start', 'bytes']];
+  const rows = [['page', 'JS+CSS gzip', 'budget', 'frame shown', 'blank page', `x blank (budget ${startRatio}, aim ${startAim})`, 'of peer: start', 'bytes']];
   for (const row of report.pages) {
     const peer = row.againstPeer ? [row.againstPeer.start.toFixed(2), row.againstPeer.bytes.toFixed(2)] : [];
     rows.push([...startCells(row), ...peer]);
@@ -88,7 +88,6 @@ export function startTable(report: Report): string[] {
   if (report.peer) rows.push(startCells(report.peer));
   const lines = [
     `start-up: navigation to the frame shown, ms; median [interquartile range] of ${report.runs} runs; each run loads the page from itself, then a blank page from it`,
-    `budget x${startRatio} the blank page, aim x${startAim}`,
     ...grid(rows),
   ];
   if (report.peer) {
@@ -100,11 +99,10 @@ export function startTable(report: Report): string[] {
 
 export function renderingTable(report: Report): string[] {
   const { renderingRatio, renderingAim } = report.budgets;
-  const rows = [['list', 'full redraw', 'bare clones', 'x bare clones']];
+  const rows = [['list', 'full redraw', 'bare clones', `x bare clones (budget ${renderingRatio}, aim ${renderingAim})`]];
   for (const row of report.rendering) rows.push([`${row.count} ${row.name}`, ms(row.redraw), ms(row.baseline), times(row.ratio)]);
   return [
     `full redraw against cloning as many bare template copies, ms; median [interquartile range] of ${report.runs} runs`,
-    `budget x${renderingRatio} the bare clones, aim x${renderingAim}`,
     ...grid(rows),
   ];
 }

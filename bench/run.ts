@@ -291,7 +291,7 @@ async function main() {
       peer: peer ? { ...peer, packages: peerVersions() } : null,
       rendering: await rendering(browser, origin, port, scenario),
     };
-    if (report.pages.length > 0) console.log(startTable(report).join('\n'), '\n');
+    if (report.pages.length > 0) console.log(`${startTable(report).join('\n')}\n`);
     console.log(renderingTable(report).join('\n'));
     assertMeasured(report);
     const file = join(RESULTS, SMOKE ? 'smoke.json' : 'bench.json');
