@@ -1,21 +1,63 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
-import { contentSecurityPolicy, withIncludes, writeFrame } from './src/shell/page-frame.ts';
+import { contentSecurityPolicy, inlineStyleSheets, requestsInOrder, withIncludes, writeFrame } from './src/shell/page-frame.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
-function pageFrame(settings: AppSettings, serving: boolean): Plugin {
+function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
   // The dev server reloads pages over a socket of its own.
-  const policy = contentSecurityPolicy(settings, serving ? ['ws://localhost:*'] : []);
+  const extraConnect = serving ? ['ws://localhost:*'] : [];
+  const policy = contentSecurityPolicy(settings, extraConnect);
+  const readAsset = (file: string) => readFileSync(resolve(root, 'assets', file), 'utf8');
+  return [
+    {
+      name: 'kickmere-page-frame',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html, ctx) => writeFrame(withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')), ctx.path, policy),
+      },
+    },
+    {
+      name: 'kickmere-frame-style',
+      transformIndexHtml: {
+        // After Vite's own pass, which would move inline style into a file of its own.
+        order: 'post',
+        handler: (html, ctx) => {
+          const inlined = inlineStyleSheets(html, ctx.path, readAsset, (hashes) => contentSecurityPolicy(settings, extraConnect, hashes));
+          // The dev server's pages load its client and the sources as they are.
+          return serving ? inlined : requestsInOrder(inlined);
+        },
+      },
+    },
+  ];
+}
+
+/**
+ * One build per page, so that each page loads one script of its own and waits on no chunk
+ * shared with other pages. The first page builds in the client environment, which empties
+ * the output folder and copies the assets, so it is built first.
+ */
+function buildPerPage(): Pick<UserConfig, 'environments' | 'builder'> {
+  const environments = Object.fromEntries(
+    PAGE_NAMES.map((page, i) => [
+      i === 0 ? 'client' : page.replace(/\W/g, '_'),
+      {
+        consumer: 'client' as const,
+        build: { ...(i > 0 && { emptyOutDir: false, copyPublicDir: false }), rollupOptions: { input: { [page]: resolve(root, pageFile(page)) } } },
+      },
+    ]),
+  );
   return {
-    name: 'kickmere-page-frame',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html, ctx) => writeFrame(withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')), ctx.path, policy),
+    environments,
+    builder: {
+      async buildApp(builder) {
+        await builder.build(builder.environments.client!);
+        for (const [name, environment] of Object.entries(builder.environments)) if (name !== 'client') await builder.build(environment);
+      },
     },
   };
 }
@@ -28,15 +70,15 @@ export default defineConfig(({ command }) => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
   },
-  plugins: [pageFrame(settingsFromEnvironment(process.env), command === 'serve')],
+  plugins: pageFrame(settingsFromEnvironment(process.env), command === 'serve'),
   build: {
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: {
-      input: Object.fromEntries(PAGE_NAMES.map((page) => [page, resolve(root, pageFile(page))])),
-    },
+    // A page's one script needs no preloads.
+    modulePreload: false,
   },
+  ...(command === 'build' && buildPerPage()),
   test: {
     root: import.meta.dirname,
     environment: 'happy-dom',

@@ -1,36 +1,59 @@
 // The app's benchmark, in Debian's Chromium against a build of the app made for it:
-// the bytes each page loads and the time to its frame, against a blank page; and the
-// full redraw of each screen's lists, against cloning bare copies of their templates.
-// Figures are reported, never asserted.
+// the bytes each page loads and the time to its frame, against a blank page and beside a
+// peer page of the hybrid-app era; and the full redraw of each screen's lists, against
+// cloning bare copies of their templates. Figures are reported, never asserted.
+//
+// `--smoke` runs every step once at tiny sizes, so that the test command keeps this
+// script working; it fails when a step breaks, never on a figure.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type {} from './scenarios/harness.ts';
-import { build, type Rolldown } from 'vite';
+import { build, createBuilder, type Rolldown } from 'vite';
 import { localSettings } from '../src/settings/defaults.ts';
 import { PAGE_NAMES, type PageName } from '../src/shell/pages.ts';
+import { peerFile, peerVersions } from './peer.ts';
+import { assertMeasured, renderingTable, startTable, type PageRow, type RenderingRow, type Report, type StartRow } from './report.ts';
+import { pairedRatios, summarize } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const WWW = resolve(import.meta.dirname, 'results/www');
-const RUNS = Number(process.env.BENCH_RUNS) || 15;
+const RESULTS = resolve(import.meta.dirname, 'results');
+const WWW = join(RESULTS, 'www');
+const SMOKE = process.argv.includes('--smoke');
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS) || 15;
+/** Rounds first loaded and not counted: cold caches are not what a fan meets. */
+const WARM_UPS = SMOKE ? 0 : 2;
+/** How many cells each list draws in the smoke run. */
+const SMOKE_COUNT = 5;
+const TIMEOUT_MS = SMOKE ? 10_000 : 30_000;
+const BUDGETS = { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5 };
 
 /** KB of JS+CSS, gzip: the game screen carries the channel client. */
 const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 40 : 25);
-const PAGES = PAGE_NAMES.map((name) => ({ name, fragment: name === 'game-types/Pick_5' ? '#bench' : '', budget: budgetOf(name) }));
+/** The game screen stays only with a game named in its address. */
+const FRAGMENTS: Partial<Record<PageName, string>> = { 'game-types/Pick_5': '#bench' };
+const pageAddress = (page: PageName): string => `/www/${page}.html${FRAGMENTS[page] ?? ''}`;
 
 interface RenderingScenario {
+  /** What is drawn, after its count: "match cards (games list)". */
   name: string;
   page: PageName;
+  /** A module under bench/ that calls `register(...)` from scenarios/harness.ts. */
   entry: string;
+  /** Cells in one full redraw. */
   count: number;
 }
 
-const RENDERING: RenderingScenario[] = [{ name: '500 match cards (games list)', page: 'fantasy-football', entry: 'scenarios/match-cards.ts', count: 500 }];
+/** One entry per list; the scenario drives the screen's own operations on its real page. */
+const RENDERING: RenderingScenario[] = [
+  { name: 'match cards (games list)', page: 'fantasy-football', entry: 'scenarios/match-cards.ts', count: 500 },
+];
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
@@ -49,14 +72,17 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** The app built for a game service at `port`, into bench/results/www. */
+/** The app built for a game service at `port`, into bench/results/www, typefaces included. */
 async function buildApp(port: number): Promise<void> {
+  execFileSync(process.execPath, [join(ROOT, 'scripts/copy-fonts.mjs')]);
   await rm(WWW, { recursive: true, force: true });
   await mkdir(WWW, { recursive: true });
   const saved = process.env.PORT;
   process.env.PORT = String(port);
   try {
-    await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: WWW, emptyOutDir: true } });
+    // The app's own build: every page as `vite build` makes it.
+    const builder = await createBuilder({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: WWW } });
+    await builder.buildApp();
   } finally {
     if (saved === undefined) delete process.env.PORT;
     else process.env.PORT = saved;
@@ -75,115 +101,202 @@ async function buildScenario(entry: string, port: number): Promise<string> {
   return (Array.isArray(output) ? output[0]! : output).output[0].code;
 }
 
+/** The file that a request for `path` reads: the app under /www/, the peer under /peer/. */
+function fileOf(path: string): string | undefined {
+  if (path.startsWith('/peer/')) return peerFile(path.slice('/peer/'.length));
+  if (!path.startsWith('/www/')) return undefined;
+  const file = join(WWW, normalize(path.slice('/www/'.length)));
+  return file.startsWith(WWW) && existsSync(file) ? file : undefined;
+}
+
 /**
- * The app under /www/, a scenario module at /bench-scenario.js, and every other request
- * (the game service) answered with an empty list.
+ * The app under /www/, the peer under /peer/, a scenario module at /www/bench-scenario.js,
+ * and every other request (the game service) answered with an empty list. Files are
+ * answered from memory, as the blank page is, so that the disk is not what is timed.
  */
-async function serve(port: number, loaded: Set<string>, scenario: { code: string }): Promise<Server> {
+async function serve(port: number, served: Set<string>, scenario: { code: string }): Promise<Server> {
+  const cache = new Map<string, Buffer>();
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/blank.html') return response.writeHead(200, { 'content-type': 'text/html' }).end(BLANK);
     if (path === '/www/bench-scenario.js') return response.writeHead(200, { 'content-type': 'text/javascript' }).end(scenario.code);
-    if (!path.startsWith('/www/')) {
+    if (!path.startsWith('/www/') && !path.startsWith('/peer/')) {
       return response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('[]');
     }
-    const file = join(WWW, normalize(path.slice('/www/'.length)));
-    if (!file.startsWith(WWW) || !existsSync(file)) return response.writeHead(404).end();
-    loaded.add(file);
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+    const file = fileOf(path);
+    if (file === undefined) return response.writeHead(404).end();
+    served.add(file);
+    let body = cache.get(file);
+    if (!body) cache.set(file, (body = await readFile(file)));
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
   });
   await new Promise<void>((done) => server.listen(port, 'localhost', done));
   return server;
 }
 
-async function gzipBytes(files: Iterable<string>): Promise<number> {
+/** Style and script that a page carries in its own markup. */
+const INLINE = /<(style|script)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g;
+
+/** JS+CSS gzip, in KB: each file that was served, and what the served pages carry inline. */
+async function gzipKb(files: Iterable<string>): Promise<number> {
   let total = 0;
   for (const file of files) {
-    if (!['.js', '.css'].includes(extname(file))) continue;
-    total += gzipSync(await readFile(file), { level: 9 }).length;
+    const type = extname(file);
+    if (type === '.js' || type === '.css') total += gzipSync(await readFile(file), { level: 9 }).length;
+    if (type !== '.html') continue;
+    const inline = [...(await readFile(file, 'utf8')).matchAll(INLINE)].map((match) => match[2]).join('');
+    if (inline.trim() !== '') total += gzipSync(inline, { level: 9 }).length;
   }
-  return total;
+  return total / 1024;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-/** A signed-in fan with stored settings: the frame shows without any request. */
-async function signedInContext(browser: Browser, signedIn: boolean): Promise<BrowserContext> {
+/**
+ * A context whose pages mark `frameShownAt` when `loading` leaves the body. The document is
+ * watched only until its body is parsed and then the body's class alone, so that the watch
+ * costs a page with many nodes no more than a blank one. Settings are stored, so the frame
+ * shows without any request, and a fan is signed in everywhere but on the sign-in screen,
+ * so that every page stays.
+ */
+async function instrumentedContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript((signedIn) => {
-    if (signedIn) localStorage.setItem('user', JSON.stringify({ uuid: 'bench-user', username: 'bench' }));
+  await context.addInitScript(() => {
+    // Frames of other origins (the quiz) may not touch storage, and show no frame of the app.
+    if (window.top !== window) return;
+    if (location.pathname.endsWith('/www/index.html')) localStorage.removeItem('user');
+    else localStorage.setItem('user', JSON.stringify({ uuid: 'bench-user', username: 'bench' }));
     localStorage.setItem('client', JSON.stringify({ logo: { url: '' }, background: { url: '' } }));
-    new MutationObserver((_, observer) => {
-      if (document.body && !document.body.classList.contains('loading')) {
-        (window as unknown as { frameShownAt: number }).frameShownAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
-  }, signedIn);
+    const shown = new MutationObserver(() => {
+      if (document.body.classList.contains('loading')) return;
+      (window as unknown as { frameShownAt: number }).frameShownAt = performance.now();
+      shown.disconnect();
+    });
+    const parsed = new MutationObserver(() => {
+      if (!document.body) return;
+      parsed.disconnect();
+      if (!document.body.classList.contains('loading')) return;
+      shown.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    });
+    parsed.observe(document, { childList: true, subtree: true });
+  });
   return context;
 }
 
-async function startUp(browser: Browser, origin: string, loaded: Set<string>): Promise<string[]> {
-  const rows: string[] = [];
-  for (const { name, fragment, budget } of PAGES) {
-    const context = await signedInContext(browser, name !== 'index');
-    const page = await context.newPage();
-    loaded.clear();
-    const frame: number[] = [];
-    const blank: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${origin}/www/${name}.html${fragment}`);
-      await page.waitForFunction(() => 'frameShownAt' in window);
-      frame.push(await page.evaluate(() => (window as unknown as { frameShownAt: number }).frameShownAt));
-      await page.goto(`${origin}/blank.html`, { waitUntil: 'load' });
-      blank.push(await page.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration));
+async function timeToFrame(tab: Page, address: string): Promise<number> {
+  await tab.goto(address, { timeout: TIMEOUT_MS });
+  await tab.waitForFunction(() => 'frameShownAt' in window, undefined, { timeout: TIMEOUT_MS });
+  return tab.evaluate(() => (window as unknown as { frameShownAt: number }).frameShownAt);
+}
+
+async function timeToBlank(tab: Page, origin: string): Promise<number> {
+  await tab.goto(`${origin}/blank.html`, { waitUntil: 'load', timeout: TIMEOUT_MS });
+  return tab.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
+}
+
+interface StartTarget {
+  name: string;
+  address: string;
+  budgetKb: number | null;
+}
+
+/**
+ * Every page and the peer in turn, round after round, each in a tab of its own: all meet the
+ * same stretch of the machine's noise, and none loads in a tab that others have loaded in.
+ * In each round a target is loaded twice and then a blank page: the second load and the
+ * blank page both leave the target's page, as a fan's move from one screen to the next does.
+ */
+async function startUp(browser: Browser, origin: string, served: Set<string>): Promise<StartRow[]> {
+  const targets: StartTarget[] = [
+    ...PAGE_NAMES.map((name) => ({ name, address: pageAddress(name), budgetKb: budgetOf(name) })),
+    { name: 'peer (hybrid-era stack)', address: '/peer/index.html', budgetKb: null },
+  ];
+  const context = await instrumentedContext(browser);
+  const tabs = await Promise.all(targets.map(() => context.newPage()));
+  const samples = targets.map(() => ({ frame: [] as number[], blank: [] as number[], files: new Set<string>() }));
+  try {
+    for (let round = -WARM_UPS; round < RUNS; round++) {
+      for (const [i, target] of targets.entries()) {
+        const tab = tabs[i]!;
+        served.clear();
+        await timeToFrame(tab, origin + target.address);
+        const frame = await timeToFrame(tab, origin + target.address);
+        for (const file of served) samples[i]!.files.add(file);
+        const blank = await timeToBlank(tab, origin);
+        if (round < 0) continue;
+        samples[i]!.frame.push(frame);
+        samples[i]!.blank.push(blank);
+      }
     }
-    const kb = (await gzipBytes(loaded)) / 1024;
-    const ratio = median(frame) / median(blank);
-    rows.push(
-      `${name.padEnd(28)} ${kb.toFixed(1).padStart(6)} KB (budget ${budget})  frame ${median(frame).toFixed(1).padStart(6)} ms  blank ${median(blank).toFixed(1).padStart(5)} ms  x${ratio.toFixed(2)} (budget x2)`,
-    );
+  } finally {
     await context.close();
+  }
+  const rows: StartRow[] = [];
+  for (const [i, target] of targets.entries()) {
+    const { frame, blank, files } = samples[i]!;
+    rows.push({
+      name: target.name,
+      kb: await gzipKb(files),
+      budgetKb: target.budgetKb,
+      frame: summarize(frame),
+      blank: summarize(blank),
+      ratio: summarize(pairedRatios(frame, blank)),
+    });
   }
   return rows;
 }
 
-async function rendering(browser: Browser, origin: string, port: number, scenario: { code: string }): Promise<string[]> {
-  const rows: string[] = [];
-  for (const { name, page: pageName, entry, count } of RENDERING) {
+async function rendering(browser: Browser, origin: string, port: number, scenario: { code: string }): Promise<RenderingRow[]> {
+  const rows: RenderingRow[] = [];
+  for (const { name, page: pageName, entry, count: fullCount } of RENDERING) {
+    const count = SMOKE ? Math.min(SMOKE_COUNT, fullCount) : fullCount;
     scenario.code = await buildScenario(entry, port);
-    const context = await signedInContext(browser, true);
-    const page = await context.newPage();
-    await page.goto(`${origin}/www/${pageName}.html`);
-    await page.waitForFunction(() => 'frameShownAt' in window);
-    await page.addScriptTag({ url: `${origin}/www/bench-scenario.js`, type: 'module' });
-    await page.waitForFunction(() => 'benchMeasure' in window);
-    const { redraw, baseline } = await page.evaluate(([count, runs]) => window.benchMeasure!(count, runs), [count, RUNS] as const);
-    const ratio = median(redraw) / median(baseline);
-    rows.push(`${name.padEnd(34)} redraw ${median(redraw).toFixed(1).padStart(7)} ms  bare clones ${median(baseline).toFixed(1).padStart(7)} ms  x${ratio.toFixed(2)} (budget x2, aim x1.5)`);
-    await context.close();
+    const context = await instrumentedContext(browser);
+    try {
+      const page = await context.newPage();
+      await timeToFrame(page, origin + pageAddress(pageName));
+      await page.addScriptTag({ url: `${origin}/www/bench-scenario.js`, type: 'module' });
+      await page.waitForFunction(() => 'benchMeasure' in window, undefined, { timeout: TIMEOUT_MS });
+      const { redraw, baseline } = await page.evaluate(([count, runs]) => window.benchMeasure!(count, runs), [count, RUNS] as const);
+      rows.push({ name, page: pageName, count, redraw: summarize(redraw), baseline: summarize(baseline), ratio: summarize(pairedRatios(redraw, baseline)) });
+    } finally {
+      await context.close();
+    }
   }
   return rows;
+}
+
+function againstPeer(row: StartRow, peer: StartRow | undefined): PageRow {
+  if (!peer) return { ...row, againstPeer: null };
+  return { ...row, againstPeer: { start: row.frame.median / peer.frame.median, bytes: row.kb / peer.kb } };
 }
 
 async function main() {
   const port = await freePort();
   await buildApp(port);
   const origin = `http://localhost:${port}`;
-  const loaded = new Set<string>();
+  const served = new Set<string>();
   const scenario = { code: '' };
-  const server = await serve(port, loaded, scenario);
+  const server = await serve(port, served, scenario);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    const pages = process.env.BENCH_ONLY === 'rendering' ? [] : await startUp(browser, origin, loaded);
-    console.log(`page                         JS+CSS gzip          start to frame, median of ${RUNS}`);
-    for (const row of pages) console.log(row);
-    const redraws = await rendering(browser, origin, port, scenario);
-    console.log(`\nfull redraw, median of ${RUNS}`);
-    for (const row of redraws) console.log(row);
+    const started = process.env.BENCH_ONLY === 'rendering' ? [] : await startUp(browser, origin, served);
+    const peer = started.find((row) => row.budgetKb === null);
+    const report: Report = {
+      date: new Date().toISOString(),
+      mode: SMOKE ? 'smoke' : 'full',
+      runs: RUNS,
+      chromium: browser.version(),
+      machine: { cpus: cpus().length, loadAverage: loadavg() },
+      budgets: BUDGETS,
+      pages: started.filter((row) => row !== peer).map((row) => againstPeer(row, peer)),
+      peer: peer ? { ...peer, packages: peerVersions() } : null,
+      rendering: await rendering(browser, origin, port, scenario),
+    };
+    if (report.pages.length > 0) console.log(`${startTable(report).join('\n')}\n`);
+    console.log(renderingTable(report).join('\n'));
+    assertMeasured(report);
+    const file = join(RESULTS, SMOKE ? 'smoke.json' : 'bench.json');
+    await writeFile(file, `${JSON.stringify(report, null, 2)}\n`);
+    console.log(`\nwritten to ${file}`);
   } finally {
     await browser.close();
     server.close();

@@ -2,7 +2,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { createBuilder } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { localSettings, settingsFromEnvironment } from './defaults.ts';
 
@@ -56,7 +56,9 @@ describe('settings', () => {
     const saved = process.env.APP_ENDPOINT;
     process.env.APP_ENDPOINT = 'https://game.example.com';
     try {
-      await build({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      // As `vite build` does: each page in a build of its own.
+      const builder = await createBuilder({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      await builder.buildApp();
     } finally {
       if (saved === undefined) delete process.env.APP_ENDPOINT;
       else process.env.APP_ENDPOINT = saved;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { localSettings } from '../settings/defaults.ts';
-import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, writeFrame } from './page-frame.ts';
+import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
 
 const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
 
@@ -89,4 +89,71 @@ describe('the page frame', () => {
       'form-action': ["'none'"],
     });
   });
+
+  describe('its style sheets written into the head', () => {
+    const sheets: Record<string, string> = {
+      'css/frame.css': '@font-face { src: url("../fonts/a.woff2"); }\n.overlay { background: url(../img/texture.svg) repeat; }\n.x { background: url("data:image/svg+xml,x") }',
+      'css/lists.css': '.list { color: red; }',
+    };
+    const page = (path: string) => {
+      const policy = (hashes: string[]) => contentSecurityPolicy(localSettings(), [], hashes);
+      const up = path.startsWith('/game-types/') ? '../' : '';
+      const html = writeFrame(source.replace('</head>', `<link rel="stylesheet" href="${up}css/lists.css"></head>`), path, policy([]));
+      return inlineStyleSheets(html, path, (file) => sheets[file]!, policy);
+    };
+    const styleSource = (html: string) => /style-src ([^;]*)/.exec(new DOMParser().parseFromString(html, 'text/html').head.firstElementChild!.getAttribute('content')!)![1]!.split(' ');
+
+    it('each in its link\'s place, so that the theme still comes after the frame and before the page\'s own', () => {
+      const head = new DOMParser().parseFromString(page('/predictor.html'), 'text/html').head;
+      const order = Array.from(head.querySelectorAll('style, link[rel="stylesheet"]')).map((element) => element.id || element.textContent!.slice(0, 10));
+      expect(order).toEqual(['@font-face', 'dark-theme', '.list { co']);
+      expect(head.querySelector('link[rel="stylesheet"]:not(#dark-theme)')).toBeNull();
+    });
+
+    it('named in the policy by the hash of each style\'s exact text, and nothing more let in', () => {
+      const html = page('/predictor.html');
+      const styles = Array.from(new DOMParser().parseFromString(html, 'text/html').querySelectorAll('style')).map((style) => style.textContent!);
+      expect(styleSource(html)).toEqual(["'self'", ...styles.map(styleHash)]);
+      expect(styleHash('.list { color: red; }')).toBe("'sha256-IR6Jmjqe6AA0ZnyB0BA2iSre1Y3Uq4wydv0g2vOPIDs='");
+      expect(html).not.toContain('unsafe-inline');
+    });
+
+    it.each([
+      ['/predictor.html', ''],
+      ['/game-types/Pick_5.html', '../'],
+    ])('with addresses that %s resolves to the same files', (path, up) => {
+      const style = new DOMParser().parseFromString(page(path), 'text/html').querySelector('style')!.textContent!;
+      expect(style).toContain(`url("${up}fonts/a.woff2")`);
+      expect(style).toContain(`url(${up}img/texture.svg)`);
+      expect(style).toContain('url("data:image/svg+xml,x")');
+    });
+  });
+
+  describe('as built', () => {
+    // The build takes the controller out of the body and writes its bundle at the end of the head.
+    const built = (path: string, script = '<script type="module" crossorigin src="./assets/page-1.js"></script>') =>
+      writeFrame(source, path, contentSecurityPolicy(localSettings()))
+        .replace(/<script type="module"[^>]*><\/script>/, '')
+        .replace('</head>', `  ${script}\n</head>`);
+
+    it.each([
+      ['/predictor.html', 'css/dark-theme.css'],
+      ['/game-types/Pick_5.html', '../css/dark-theme.css'],
+    ])('asks for the script of %s first, behind the theme, and right after the policy', (path, theme) => {
+      const head = new DOMParser().parseFromString(requestsInOrder(built(path)), 'text/html').head;
+      const [policy, preload, script] = Array.from(head.children);
+      expect(policy!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+      expect([preload!.getAttribute('rel'), preload!.getAttribute('as'), preload!.getAttribute('href')]).toEqual(['preload', 'style', theme]);
+      expect(script!.getAttribute('src')).toBe('./assets/page-1.js');
+      expect(head.querySelectorAll('script')).toHaveLength(1);
+      expect(head.querySelector('#dark-theme')!.getAttribute('href')).toBe(theme);
+    });
+
+    it('refuses a page without its one script', () => {
+      expect(() => requestsInOrder(built('/predictor.html', ''))).toThrow(/0 module scripts/);
+      const twice = '<script type="module" src="a.js"></script><script type="module" src="b.js"></script>';
+      expect(() => requestsInOrder(built('/predictor.html', twice))).toThrow(/2 module scripts/);
+    });
+  });
 });
+

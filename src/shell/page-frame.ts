@@ -1,6 +1,8 @@
 // Build-time page frame: every page's source holds only its own content between
 // the markers below; the shared frame and the page's controller are written
 // around it here, once.
+import { createHash } from 'node:crypto';
+import { posix } from 'node:path';
 import type { AppSettings } from '../settings/defaults.ts';
 import { MENU, PAGES, controllerFile, type PageName } from './pages.ts';
 
@@ -35,12 +37,12 @@ const originOf = (address: string): string => new URL(address).origin;
  * the app, the game service and https. `extraConnect` lets the dev server's
  * hot-reload socket in.
  */
-export function contentSecurityPolicy(settings: AppSettings, extraConnect: string[] = []): string {
+export function contentSecurityPolicy(settings: AppSettings, extraConnect: string[] = [], styleHashes: string[] = []): string {
   const endpoint = originOf(settings.endpoint);
   const sources: Record<string, string[]> = {
     'default-src': ["'none'"],
     'script-src': ["'self'"],
-    'style-src': ["'self'"],
+    'style-src': ["'self'", ...styleHashes],
     'font-src': ["'self'"],
     'img-src': ["'self'", endpoint, 'https:'],
     'connect-src': [endpoint, settings.channelUrl, originOf(settings.oauthUrl), ...extraConnect],
@@ -56,11 +58,13 @@ export function contentSecurityPolicy(settings: AppSettings, extraConnect: strin
 
 const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+const policyMeta = (policy: string): string => `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`;
+
 function head(page: PageName, policy: string): string {
   const root = rootPrefix(page);
   return [
     // Ahead of everything the page loads, so that it covers all of it.
-    `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
+    policyMeta(policy),
     '<meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">',
     '<meta name="format-detection" content="telephone=no">',
     '<meta name="color-scheme" content="dark">',
@@ -135,4 +139,51 @@ export function writeFrame(html: string, htmlPath: string, policy: string): stri
     .replace(FRAME_HEAD, head(page, policy))
     .replace(FRAME_TOP, top(page))
     .replace(FRAME_BOTTOM, bottom(page));
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
+/** A style sheet linked plainly, with no media query: the frame needs it for its first paint. */
+const PLAIN_SHEET = /<link rel="stylesheet" href="([^"]+\.css)">/g;
+const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
+
+/** The policy's source for one inline style, by the hash of its exact text. */
+export const styleHash = (css: string): string => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+
+/**
+ * Writes each plainly linked style sheet of a page into its head, in its link's place so that
+ * the cascade keeps its order, with its addresses rebased onto the page: the first paint then
+ * waits for no request. `read` gives an asset by its path from www/ ("css/frame.css"); the
+ * page's policy is written anew by `policyWith`, naming the styles by their hashes.
+ */
+export function inlineStyleSheets(html: string, htmlPath: string, read: (file: string) => string, policyWith: (styleHashes: string[]) => string): string {
+  const page = pageNameOf(htmlPath);
+  const root = rootPrefix(page);
+  const hashes: string[] = [];
+  const inlined = html.replace(PLAIN_SHEET, (_link, href: string) => {
+    const file = posix.join(posix.dirname(page), href);
+    if (file.startsWith('..')) throw new Error(`${href} lies outside the app`);
+    const css = read(file).replace(CSS_URL, (whole, quote: string, address: string) =>
+      /^(?:[a-z]+:|\/|#)/i.test(address) ? whole : `url(${quote}${root}${posix.join(posix.dirname(file), address)}${quote})`,
+    );
+    if (css.includes('</style')) throw new Error(`${file} cannot be written into a page`);
+    hashes.push(styleHash(css));
+    return `<style>${css}</style>`;
+  });
+  return inlined.replace(POLICY_META, () => policyMeta(policyWith(hashes)));
+}
+
+const MODULE_SCRIPT = /[ \t]*<script type="module"[^>]*><\/script>\n?/g;
+const THEME_ADDRESS = /<link id="dark-theme"[^>]*\shref="([^"]+)"/;
+
+/**
+ * Puts the built page's one module script right after its policy, behind a preload of the
+ * theme: the script is what the frame waits for, so it is asked for first, and the theme,
+ * switched on with the settings, is then sure to have come before the frame shows.
+ */
+export function requestsInOrder(html: string): string {
+  const scripts = html.match(MODULE_SCRIPT) ?? [];
+  if (scripts.length !== 1) throw new Error(`a page with ${scripts.length} module scripts`);
+  const theme = THEME_ADDRESS.exec(html)?.[1];
+  const first = [...(theme ? [`<link rel="preload" href="${theme}" as="style">`] : []), scripts[0]!.trim()];
+  return html.replace(MODULE_SCRIPT, '').replace(POLICY_META, (meta) => [meta, ...first].join('\n    '));
 }

@@ -7,10 +7,22 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
-// The native shell injects its bridge before any page script runs, so plain
-// browsers never load the plugins' code.
+// The native shell injects its bridge before any page script runs, so plain browsers
+// never load the plugins' code.
 const native = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 
-const chosen: PhoneBridge = native ? (await import('./native.ts')).nativeBridge : webBridge;
+/**
+ * In the native shell, the plugins load on their first call rather than before the start:
+ * what answers at once (device-ready, the platform version) is the web bridge's there too.
+ */
+function pluginsOnFirstCall(): PhoneBridge {
+  const plugins = () => import('./native.ts').then((module) => module.nativeBridge);
+  return {
+    onDeviceReady: webBridge.onDeviceReady,
+    platformVersion: webBridge.platformVersion,
+    hideStatusBar: async () => (await plugins()).hideStatusBar(),
+    openInAppBrowser: async (url, target, options) => (await plugins()).openInAppBrowser(url, target, options),
+  };
+}
 
-export const bridge: PhoneBridge = chosen;
+export const bridge: PhoneBridge = native ? pluginsOnFirstCall() : webBridge;

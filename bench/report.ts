@@ -1,0 +1,108 @@
+// The benchmark's report: the records it writes as JSON and the tables it prints.
+import type { Summary } from './stats.ts';
+
+export interface StartRow {
+  name: string;
+  /** JS+CSS that the page loads, gzip, in KB: its files and what its HTML carries inline. */
+  kb: number;
+  budgetKb: number | null;
+  /** Navigation to the frame shown, ms. */
+  frame: Summary;
+  /** A blank page loaded right after each run, ms. */
+  blank: Summary;
+  /** Each run's frame over its own blank page. */
+  ratio: Summary;
+}
+
+export interface PageRow extends StartRow {
+  /** Median start and bytes, each over the peer's. */
+  againstPeer: { start: number; bytes: number } | null;
+}
+
+export interface RenderingRow {
+  name: string;
+  page: string;
+  count: number;
+  redraw: Summary;
+  baseline: Summary;
+  /** Each redraw over the bare clones timed right beside it. */
+  ratio: Summary;
+}
+
+export interface Report {
+  date: string;
+  mode: 'full' | 'smoke';
+  runs: number;
+  chromium: string;
+  machine: { cpus: number; loadAverage: number[] };
+  budgets: { startRatio: number; startAim: number; renderingRatio: number; renderingAim: number };
+  pages: PageRow[];
+  peer: (StartRow & { packages: Record<string, string> }) | null;
+  rendering: RenderingRow[];
+}
+
+/** Throws when a figure is missing: the benchmark itself broke, whatever the figures say. */
+export function assertMeasured(report: Report): void {
+  const missing: string[] = [];
+  const check = (label: string, value: number) => {
+    if (!Number.isFinite(value) || value <= 0) missing.push(`${label} (${value})`);
+  };
+  const checkSummary = (label: string, summary: Summary) => {
+    check(`${label} median`, summary.median);
+    if (summary.runs !== report.runs) missing.push(`${label} from ${summary.runs} of ${report.runs} runs`);
+  };
+  const startRows: StartRow[] = [...report.pages, ...(report.peer ? [report.peer] : [])];
+  for (const row of startRows) {
+    check(`${row.name} bytes`, row.kb);
+    checkSummary(`${row.name} frame`, row.frame);
+    checkSummary(`${row.name} blank`, row.blank);
+    checkSummary(`${row.name} ratio`, row.ratio);
+  }
+  for (const row of report.rendering) {
+    checkSummary(`${row.name} redraw`, row.redraw);
+    checkSummary(`${row.name} baseline`, row.baseline);
+  }
+  if (missing.length > 0) throw new Error(`the benchmark measured nothing for: ${missing.join(', ')}`);
+}
+
+const ms = (s: Summary): string => `${s.median.toFixed(1)} [${s.q1.toFixed(1)}-${s.q3.toFixed(1)}]`;
+const times = (s: Summary): string => `x${s.median.toFixed(2)} [${s.q1.toFixed(2)}-${s.q3.toFixed(2)}]`;
+
+/** Rows of cells as lines, each column as wide as its widest cell. */
+function grid(rows: string[][]): string[] {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+}
+
+function startCells(row: StartRow): string[] {
+  return [row.name, `${row.kb.toFixed(1)} KB`, row.budgetKb === null ? '' : `${row.budgetKb} KB`, ms(row.frame), ms(row.blank), times(row.ratio)];
+}
+
+export function startTable(report: Report): string[] {
+  const { startRatio, startAim } = report.budgets;
+  const rows = [['page', 'JS+CSS gzip', 'budget', 'frame shown', 'blank page', `x blank (budget ${startRatio}, aim ${startAim})`, 'of peer: start', 'bytes']];
+  for (const row of report.pages) {
+    const peer = row.againstPeer ? [row.againstPeer.start.toFixed(2), row.againstPeer.bytes.toFixed(2)] : [];
+    rows.push([...startCells(row), ...peer]);
+  }
+  if (report.peer) rows.push(startCells(report.peer));
+  const lines = [
+    `start-up: navigation to the frame shown, ms; median [interquartile range] of ${report.runs} runs; each run loads the page from itself, then a blank page from it`,
+    ...grid(rows),
+  ];
+  if (report.peer) {
+    const packages = Object.entries(report.peer.packages).map(([name, version]) => `${name} ${version}`);
+    lines.push(`peer: ${packages.join(', ')}; its frame shows when its scripts have run and the document is ready`);
+  }
+  return lines;
+}
+
+export function renderingTable(report: Report): string[] {
+  const { renderingRatio, renderingAim } = report.budgets;
+  const rows = [['list', 'full redraw', 'bare clones', `x bare clones (budget ${renderingRatio}, aim ${renderingAim})`]];
+  for (const row of report.rendering) rows.push([`${row.count} ${row.name}`, ms(row.redraw), ms(row.baseline), times(row.ratio)]);
+  return [
+    `full redraw against cloning as many bare template copies, ms; median [interquartile range] of ${report.runs} runs`,
+    ...grid(rows),
+  ];
+}
