@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertMeasured, renderingTable, startTable, type Report } from './report.ts';
+import { assertMeasured, burstTable, memoryTable, renderingTable, startTable, type Report } from './report.ts';
 import { summarize } from './stats.ts';
 
 function report(frames: number[]): Report {
@@ -14,6 +14,28 @@ function report(frames: number[]): Report {
     pages: [{ ...row, againstPeer: { start: 0.5, bytes: 0.1 } }],
     peer: { ...row, name: 'peer', kb: 175, budgetKb: null, packages: { jquery: '3.8.0' } },
     rendering: [{ name: 'match cards', page: 'fantasy-football', count: 5, redraw: summarize([2, 3]), baseline: summarize([1, 1]), ratio: summarize([2, 3]) }],
+    burst: [
+      {
+        collection: 'items',
+        notifications: 100,
+        withinMs: 1000,
+        runs: 3,
+        requests: summarize([200, 200, 198]),
+        refetches: summarize([100, 100, 99]),
+        settledMs: summarize([1010, 1020, 1040]),
+        // No task over 50 ms is a figure too.
+        longestTaskMs: summarize([0, 0, 0]),
+        longestFrameMs: summarize([17, 33, 50]),
+        droppedFrames: summarize([0, 1, 4]),
+        frameMs: 1000 / 60,
+      },
+    ],
+    memory: {
+      runs: 2,
+      first: { redraws: 10, heapMb: summarize([3.1, 3.3]), nodes: summarize([2000, 2000]) },
+      last: { redraws: 1000, heapMb: summarize([3.2, 3.2]), nodes: summarize([2000, 2002]) },
+      growth: { heapMb: summarize([0.1, -0.1]), nodes: summarize([0, 2]) },
+    },
   };
 }
 
@@ -25,6 +47,23 @@ describe('the benchmark report', () => {
   it('fails on a figure that is missing or not taken in every run', () => {
     expect(() => assertMeasured(report([NaN, NaN]))).toThrow(/predictor frame median/);
     expect(() => assertMeasured(report([30]))).toThrow(/predictor frame from 1 of 2 runs/);
+  });
+
+  it('fails on a burst or memory figure that is missing, but takes a longest task and a growth of none', () => {
+    expect(() => assertMeasured(report([30, 40]))).not.toThrow();
+    const noRequests = report([30, 40]);
+    noRequests.burst[0]!.requests = summarize([NaN, NaN, NaN]);
+    expect(() => assertMeasured(noRequests)).toThrow(/burst on items requests median/);
+    const shortVisit = report([30, 40]);
+    shortVisit.memory!.last.nodes = summarize([2000]);
+    expect(() => assertMeasured(shortVisit)).toThrow(/nodes after 1000 redraws from 1 of 2 runs/);
+  });
+
+  it('prints the burst and the memory with their spreads, growth signed', () => {
+    expect(burstTable(report([30, 40])).join('\n')).toMatch(/items\s+100 in 1000 ms\s+200 \[199-200\]\s+100 \[100-100\]\s+1020\.0 \[1015\.0-1030\.0\]\s+0\.0 \[0\.0-0\.0\]\s+33\.0 \[25\.0-41\.5\]\s+1 \[1-3\]/);
+    const memory = memoryTable(report([30, 40])).join('\n');
+    expect(memory).toMatch(/10 redraws\s+3\.20 \[3\.15-3\.25\]\s+2000/);
+    expect(memory).toMatch(/growth\s+0\.00 \[-0\.05 to \+0\.05\]\s+\+1 \[\+1 to \+2\]/);
   });
 
   it('prints each page beside its budget and the peer, and each list with its count', () => {

@@ -29,6 +29,38 @@ export interface RenderingRow {
   ratio: Summary;
 }
 
+export interface BurstRow {
+  /** The collection whose channel is notified. */
+  collection: string;
+  notifications: number;
+  withinMs: number;
+  runs: number;
+  /** Requests to the game service during the burst, and the collection's refetches among them. */
+  requests: Summary;
+  refetches: Summary;
+  /** From the first notification until the page last changed. */
+  settledMs: Summary;
+  /** The longest task the browser reports (it reports those over 50 ms; none reads 0). */
+  longestTaskMs: Summary;
+  longestFrameMs: Summary;
+  droppedFrames: Summary;
+  frameMs: number;
+}
+
+export interface MemoryPoint {
+  redraws: number;
+  heapMb: Summary;
+  nodes: Summary;
+}
+
+export interface MemoryRow {
+  runs: number;
+  first: MemoryPoint;
+  last: MemoryPoint;
+  /** The later point less the earlier, per visit. */
+  growth: { heapMb: Summary; nodes: Summary };
+}
+
 export interface Report {
   date: string;
   mode: 'full' | 'smoke';
@@ -39,6 +71,8 @@ export interface Report {
   pages: PageRow[];
   peer: (StartRow & { packages: Record<string, string> }) | null;
   rendering: RenderingRow[];
+  burst: BurstRow[];
+  memory: MemoryRow | null;
 }
 
 /** Throws when a figure is missing: the benchmark itself broke, whatever the figures say. */
@@ -47,9 +81,10 @@ export function assertMeasured(report: Report): void {
   const check = (label: string, value: number) => {
     if (!Number.isFinite(value) || value <= 0) missing.push(`${label} (${value})`);
   };
-  const checkSummary = (label: string, summary: Summary) => {
-    check(`${label} median`, summary.median);
-    if (summary.runs !== report.runs) missing.push(`${label} from ${summary.runs} of ${report.runs} runs`);
+  const checkSummary = (label: string, summary: Summary, runs = report.runs, positive = true) => {
+    if (positive) check(`${label} median`, summary.median);
+    else if (!Number.isFinite(summary.median)) missing.push(`${label} (${summary.median})`);
+    if (summary.runs !== runs) missing.push(`${label} from ${summary.runs} of ${runs} runs`);
   };
   const startRows: StartRow[] = [...report.pages, ...(report.peer ? [report.peer] : [])];
   for (const row of startRows) {
@@ -61,6 +96,20 @@ export function assertMeasured(report: Report): void {
   for (const row of report.rendering) {
     checkSummary(`${row.name} redraw`, row.redraw);
     checkSummary(`${row.name} baseline`, row.baseline);
+  }
+  for (const row of report.burst) {
+    const label = `burst on ${row.collection}`;
+    for (const [name, summary] of [['requests', row.requests], ['refetches', row.refetches], ['settled', row.settledMs], ['longest frame', row.longestFrameMs]] as const) checkSummary(`${label} ${name}`, summary, row.runs);
+    for (const [name, summary] of [['longest task', row.longestTaskMs], ['dropped frames', row.droppedFrames]] as const) checkSummary(`${label} ${name}`, summary, row.runs, false);
+  }
+  if (report.memory) {
+    const { runs, first, last, growth } = report.memory;
+    for (const point of [first, last]) {
+      checkSummary(`heap after ${point.redraws} redraws`, point.heapMb, runs);
+      checkSummary(`nodes after ${point.redraws} redraws`, point.nodes, runs);
+    }
+    checkSummary('heap growth', growth.heapMb, runs, false);
+    checkSummary('node growth', growth.nodes, runs, false);
   }
   if (missing.length > 0) throw new Error(`the benchmark measured nothing for: ${missing.join(', ')}`);
 }
@@ -103,6 +152,38 @@ export function renderingTable(report: Report): string[] {
   for (const row of report.rendering) rows.push([`${row.count} ${row.name}`, ms(row.redraw), ms(row.baseline), times(row.ratio)]);
   return [
     `full redraw against cloning as many bare template copies, ms; median [interquartile range] of ${report.runs} runs`,
+    ...grid(rows),
+  ];
+}
+
+const fixed = (s: Summary, digits: number): string => `${s.median.toFixed(digits)} [${s.q1.toFixed(digits)}-${s.q3.toFixed(digits)}]`;
+const count = (s: Summary): string => `${s.median.toFixed(0)} [${s.q1.toFixed(0)}-${s.q3.toFixed(0)}]`;
+const signed = (value: number, digits: number): string => `${value > 0 ? '+' : ''}${value.toFixed(digits)}`;
+const change = (s: Summary, digits: number): string => `${signed(s.median, digits)} [${signed(s.q1, digits)} to ${signed(s.q3, digits)}]`;
+
+export function burstTable(report: Report): string[] {
+  if (report.burst.length === 0) return [];
+  const rows = [['channel', 'notifications', 'requests', 'refetches', 'settled, ms', 'longest task, ms', 'longest frame, ms', 'frames dropped']];
+  for (const row of report.burst) {
+    rows.push([row.collection, `${row.notifications} in ${row.withinMs} ms`, count(row.requests), count(row.refetches), ms(row.settledMs), ms(row.longestTaskMs), ms(row.longestFrameMs), count(row.droppedFrames)]);
+  }
+  return [
+    `burst: notifications on one channel of the game screen; median [interquartile range] of ${report.burst[0]!.runs} bursts; tasks under 50 ms read 0`,
+    ...grid(rows),
+  ];
+}
+
+export function memoryTable(report: Report): string[] {
+  if (!report.memory) return [];
+  const { runs, first, last, growth } = report.memory;
+  const rows = [
+    ['after', 'JS heap, MB', 'DOM nodes'],
+    [`${first.redraws} redraws`, fixed(first.heapMb, 2), count(first.nodes)],
+    [`${last.redraws} redraws`, fixed(last.heapMb, 2), count(last.nodes)],
+    ['growth', change(growth.heapMb, 2), change(growth.nodes, 0)],
+  ];
+  return [
+    `memory: every area of the game screen drawn again, after full collections; median [interquartile range] of ${runs} visits`,
     ...grid(rows),
   ];
 }

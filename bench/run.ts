@@ -18,8 +18,11 @@ import type {} from './scenarios/harness.ts';
 import { build, createBuilder, type Rolldown } from 'vite';
 import { localSettings } from '../src/settings/defaults.ts';
 import { PAGE_NAMES, type PageName } from '../src/shell/pages.ts';
+import { startChannels, type Channels } from '../emulator/channels.ts';
+import { BENCH_OUTER, benchChannel, gameAnswer, isRefetchOf } from './game-service.ts';
+import { burst, memory, RequestCounter, type Stage } from './game-stages.ts';
 import { peerFile, peerVersions } from './peer.ts';
-import { assertMeasured, renderingTable, startTable, type PageRow, type RenderingRow, type Report, type StartRow } from './report.ts';
+import { assertMeasured, burstTable, memoryTable, renderingTable, startTable, type PageRow, type RenderingRow, type Report, type StartRow } from './report.ts';
 import { pairedRatios, summarize } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -36,8 +39,15 @@ const BUDGETS = { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim:
 
 /** KB of JS+CSS, gzip: the game screen carries the channel client. */
 const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 40 : 25);
-/** The game screen stays only with a game named in its address. */
-const FRAGMENTS: Partial<Record<PageName, string>> = { 'game-types/Pick_5': '#bench' };
+/** The game screen stays only with a game named in its address: the one the stand-in service answers for. */
+const FRAGMENTS: Partial<Record<PageName, string>> = { 'game-types/Pick_5': `#${BENCH_OUTER}` };
+const GAME_PAGE: PageName = 'game-types/Pick_5';
+/** Notifications in a burst, within a second; redraws before the memory's first and last readings. */
+const BURST = SMOKE ? 5 : 100;
+const BURST_WITHIN_MS = 1000;
+const MEMORY_REDRAWS = SMOKE ? [2, 5] : [10, 1000];
+/** Visits for the memory, each of a thousand redraws: fewer than the other figures' runs. */
+const MEMORY_RUNS = SMOKE ? 1 : Math.min(RUNS, 5);
 const pageAddress = (page: PageName): string => `/www/${page}.html${FRAGMENTS[page] ?? ''}`;
 
 interface RenderingScenario {
@@ -53,6 +63,10 @@ interface RenderingScenario {
 /** One entry per list; the scenario drives the screen's own operations on its real page. */
 const RENDERING: RenderingScenario[] = [
   { name: 'match cards (games list)', page: 'fantasy-football', entry: 'scenarios/match-cards.ts', count: 500 },
+  { name: 'player cards with the strip (game screen)', page: GAME_PAGE, entry: 'scenarios/player-cards.ts', count: 60 },
+  { name: 'chat messages (game screen)', page: GAME_PAGE, entry: 'scenarios/chat-messages.ts', count: 500 },
+  { name: 'leaderboard rows (game screen)', page: GAME_PAGE, entry: 'scenarios/leaderboard-rows.ts', count: 200 },
+  { name: 'live comments (live commentary)', page: 'live-commentary', entry: 'scenarios/live-comments.ts', count: 200 },
 ];
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
@@ -96,7 +110,13 @@ async function buildScenario(entry: string, port: number): Promise<string> {
     logLevel: 'silent',
     define: { __APP_SETTINGS__: JSON.stringify(localSettings(port)) },
     resolve: { alias: [{ find: /^(\.\.\/)+shell\/start\.ts$/, replacement: resolve(import.meta.dirname, 'scenarios/no-start.ts') }] },
-    build: { write: false, minify: true, lib: { entry: resolve(import.meta.dirname, entry), formats: ['es'], fileName: 'scenario' } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: resolve(import.meta.dirname, entry), formats: ['es'], fileName: 'scenario' },
+      // One file: the module is served alone, so what it loads later must be in it.
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
   })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
   return (Array.isArray(output) ? output[0]! : output).output[0].code;
 }
@@ -111,17 +131,22 @@ function fileOf(path: string): string | undefined {
 
 /**
  * The app under /www/, the peer under /peer/, a scenario module at /www/bench-scenario.js,
- * and every other request (the game service) answered with an empty list. Files are
- * answered from memory, as the blank page is, so that the disk is not what is timed.
+ * the channel broker at /mqtt, and the game service: the game screen's match and game, every
+ * other request an empty list. Files are answered from memory, as the blank page is, so that
+ * the disk is not what is timed.
  */
-async function serve(port: number, served: Set<string>, scenario: { code: string }): Promise<Server> {
+async function serve(port: number, served: Set<string>, scenario: { code: string }, channels: Channels, requests: RequestCounter): Promise<Server> {
   const cache = new Map<string, Buffer>();
+  const origin = `http://localhost:${port}`;
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/blank.html') return response.writeHead(200, { 'content-type': 'text/html' }).end(BLANK);
     if (path === '/www/bench-scenario.js') return response.writeHead(200, { 'content-type': 'text/javascript' }).end(scenario.code);
     if (!path.startsWith('/www/') && !path.startsWith('/peer/')) {
-      return response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('[]');
+      const headers = { 'content-type': 'application/json', 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+      if (request.method === 'OPTIONS') return response.writeHead(204, headers).end();
+      requests.heard(path);
+      return response.writeHead(200, headers).end(JSON.stringify(gameAnswer(path, origin) ?? []));
     }
     const file = fileOf(path);
     if (file === undefined) return response.writeHead(404).end();
@@ -129,6 +154,10 @@ async function serve(port: number, served: Set<string>, scenario: { code: string
     let body = cache.get(file);
     if (!body) cache.set(file, (body = await readFile(file)));
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+  });
+  server.on('upgrade', (request, socket, head) => {
+    if (new URL(request.url ?? '/', 'http://x').pathname === '/mqtt') channels.handleUpgrade(request, socket, head);
+    else socket.destroy();
   });
   await new Promise<void>((done) => server.listen(port, 'localhost', done));
   return server;
@@ -275,7 +304,9 @@ async function main() {
   const origin = `http://localhost:${port}`;
   const served = new Set<string>();
   const scenario = { code: '' };
-  const server = await serve(port, served, scenario);
+  const channels = await startChannels(localSettings(port).channelKey);
+  const requests = new RequestCounter((path) => isRefetchOf('items', path));
+  const server = await serve(port, served, scenario, channels, requests);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const started = process.env.BENCH_ONLY === 'rendering' ? [] : await startUp(browser, origin, served);
@@ -290,9 +321,25 @@ async function main() {
       pages: started.filter((row) => row !== peer).map((row) => againstPeer(row, peer)),
       peer: peer ? { ...peer, packages: peerVersions() } : null,
       rendering: await rendering(browser, origin, port, scenario),
+      burst: [],
+      memory: null,
     };
+    const stage: Stage = {
+      browser,
+      origin,
+      gameAddress: pageAddress(GAME_PAGE),
+      context: instrumentedContext,
+      notify: () => channels.notify(benchChannel('items'), 'updated'),
+      requests,
+      timeoutMs: TIMEOUT_MS,
+    };
+    report.burst.push(await burst(stage, BURST, BURST_WITHIN_MS, RUNS, 'items'));
+    scenario.code = await buildScenario('scenarios/game-areas.ts', port);
+    report.memory = await memory(stage, MEMORY_REDRAWS[0]!, MEMORY_REDRAWS[1]!, MEMORY_RUNS);
     if (report.pages.length > 0) console.log(`${startTable(report).join('\n')}\n`);
     console.log(renderingTable(report).join('\n'));
+    console.log(`\n${burstTable(report).join('\n')}`);
+    console.log(`\n${memoryTable(report).join('\n')}`);
     assertMeasured(report);
     const file = join(RESULTS, SMOKE ? 'smoke.json' : 'bench.json');
     await writeFile(file, `${JSON.stringify(report, null, 2)}\n`);
@@ -300,6 +347,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    await channels.close();
   }
 }
 

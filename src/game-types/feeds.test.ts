@@ -200,6 +200,18 @@ describe('the leaderboard', () => {
     expect(document.querySelectorAll('.entry-card')).toHaveLength(0);
   });
 
+  it('opens a row to the entries of the latest answer, after a redraw of other rows', async () => {
+    scriptedService({ [`${GAME}/entries`]: ROWS });
+    await getEntries();
+    scriptedService({ [`${GAME}/entries`]: [ROWS[2], { username: 'dan', score: 4, entries: [{ name: 'Match D', score: 4, items: [] }] }] });
+    await getEntries();
+    expect(open()).toEqual(['cat']);
+    expect(document.querySelectorAll('.entry-card')).toHaveLength(0);
+    document.querySelectorAll<HTMLElement>('.user-row')[1]!.click();
+    expect(open()).toEqual(['dan']);
+    expect(texts('.entry-card [data-part="name"]')).toEqual(['Match D']);
+  });
+
   it('says "Loading Entries..." meanwhile, and "Be the first to create an entry!" for none', async () => {
     let release!: (response: Response) => void;
     scriptedService({ [`${GAME}/entries`]: () => new Promise<Response>((resolve) => (release = resolve)) });

@@ -8,8 +8,11 @@ import * as requests from '../service/requests.ts';
 import { area, channelOf, game } from './game.ts';
 
 const answers = new Latest();
-/** The entries each user row opens to. */
-const rowEntries = new WeakMap<Element, Entry[]>();
+/**
+ * The entries each drawn user row opens to, by the row's place. A list, not a map keyed by
+ * the rows, so that redraws leave no table behind sized for every row ever drawn.
+ */
+let rowEntries: Entry[][] = [];
 
 export function initializeLeaderboard(): void {
   area('user-rows')?.addEventListener('click', (event) => {
@@ -58,6 +61,7 @@ export function renderEntries(rows: readonly LeaderboardRow[]): void {
   if (!cards || !list) return;
   cards.replaceChildren();
   replaceCells(list, []);
+  rowEntries = [];
   rows.forEach((row, index) => renderEntry(row, index));
 }
 
@@ -67,7 +71,8 @@ export function renderEntry(row: LeaderboardRow, index: number): void {
   const parts = partsOf(element);
   if (parts.name) parts.name.textContent = row.username;
   if (parts.score) parts.score.textContent = String(row.score);
-  rowEntries.set(element, entriesOfRow(row));
+  element.dataset.row = String(index);
+  rowEntries[index] = entriesOfRow(row);
   area('user-rows')?.append(element);
   if (index === 0) renderEntryItems(element);
 }
@@ -83,7 +88,8 @@ export function renderEntryItems(row: Element): void {
   }
   row.classList.add('open');
   row.setAttribute('aria-pressed', 'true');
-  (rowEntries.get(row) ?? []).forEach((entry, index) => renderEntryItem(entry, index));
+  const place = row instanceof HTMLElement ? Number(row.dataset.row) : NaN;
+  (rowEntries[place] ?? []).forEach((entry, index) => renderEntryItem(entry, index));
 }
 
 export function renderEntryItem(entry: Entry, index: number): void {
