@@ -178,33 +178,33 @@ async function measured(page: Page, context: BrowserContext): Promise<{ heapMb: 
 }
 
 /**
- * Heap and nodes after `first` and after `last` redraws of every area (the scenario at
+ * Heap and nodes after each count of redraws of every area in `counts` (the scenario at
  * /www/bench-scenario.js draws them), each visit on a fresh page, `runs` visits.
  */
-export async function memory(stage: Stage, first: number, last: number, runs: number): Promise<MemoryRow> {
-  const early: { heapMb: number; nodes: number }[] = [];
-  const late: { heapMb: number; nodes: number }[] = [];
+export async function memory(stage: Stage, counts: readonly number[], runs: number): Promise<MemoryRow> {
+  const readings: { heapMb: number; nodes: number }[][] = counts.map(() => []);
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openGame(stage);
     try {
       await quiet(stage, 300);
       await page.addScriptTag({ url: `${stage.origin}/www/bench-scenario.js`, type: 'module' });
       await page.waitForFunction(() => 'benchRedrawAreas' in window, undefined, { timeout: stage.timeoutMs });
-      await page.evaluate((times) => window.benchRedrawAreas!(times), first);
-      early.push(await measured(page, context));
-      await page.evaluate((times) => window.benchRedrawAreas!(times), last - first);
-      late.push(await measured(page, context));
+      let drawn = 0;
+      for (const [i, count] of counts.entries()) {
+        await page.evaluate((times) => window.benchRedrawAreas!(times), count - drawn);
+        drawn = count;
+        readings[i]!.push(await measured(page, context));
+      }
     } finally {
       await context.close();
     }
   }
-  return {
-    runs,
-    first: { redraws: first, heapMb: summarize(early.map((m) => m.heapMb)), nodes: summarize(early.map((m) => m.nodes)) },
-    last: { redraws: last, heapMb: summarize(late.map((m) => m.heapMb)), nodes: summarize(late.map((m) => m.nodes)) },
-    growth: {
-      heapMb: summarize(late.map((m, i) => m.heapMb - early[i]!.heapMb)),
-      nodes: summarize(late.map((m, i) => m.nodes - early[i]!.nodes)),
-    },
-  };
+  const points = counts.map((redraws, i) => ({ redraws, heapMb: summarize(readings[i]!.map((m) => m.heapMb)), nodes: summarize(readings[i]!.map((m) => m.nodes)) }));
+  const growth = counts.slice(1).map((to, i) => ({
+    from: counts[i]!,
+    to,
+    heapMb: summarize(readings[i + 1]!.map((m, run) => m.heapMb - readings[i]![run]!.heapMb)),
+    nodes: summarize(readings[i + 1]!.map((m, run) => m.nodes - readings[i]![run]!.nodes)),
+  }));
+  return { runs, points, growth };
 }

@@ -32,9 +32,11 @@ function report(frames: number[]): Report {
     ],
     memory: {
       runs: 2,
-      first: { redraws: 10, heapMb: summarize([3.1, 3.3]), nodes: summarize([2000, 2000]) },
-      last: { redraws: 1000, heapMb: summarize([3.2, 3.2]), nodes: summarize([2000, 2002]) },
-      growth: { heapMb: summarize([0.1, -0.1]), nodes: summarize([0, 2]) },
+      points: [
+        { redraws: 10, heapMb: summarize([3.1, 3.3]), nodes: summarize([2000, 2000]) },
+        { redraws: 1000, heapMb: summarize([3.2, 3.2]), nodes: summarize([2000, 2002]) },
+      ],
+      growth: [{ from: 10, to: 1000, heapMb: summarize([0.1, -0.1]), nodes: summarize([0, 2]) }],
     },
   };
 }
@@ -55,7 +57,7 @@ describe('the benchmark report', () => {
     noRequests.burst[0]!.requests = summarize([NaN, NaN, NaN]);
     expect(() => assertMeasured(noRequests)).toThrow(/burst on items requests median/);
     const shortVisit = report([30, 40]);
-    shortVisit.memory!.last.nodes = summarize([2000]);
+    shortVisit.memory!.points[1]!.nodes = summarize([2000]);
     expect(() => assertMeasured(shortVisit)).toThrow(/nodes after 1000 redraws from 1 of 2 runs/);
   });
 
@@ -63,7 +65,7 @@ describe('the benchmark report', () => {
     expect(burstTable(report([30, 40])).join('\n')).toMatch(/items\s+100 in 1000 ms\s+200 \[199-200\]\s+100 \[100-100\]\s+1020\.0 \[1015\.0-1030\.0\]\s+0\.0 \[0\.0-0\.0\]\s+33\.0 \[25\.0-41\.5\]\s+1 \[1-3\]/);
     const memory = memoryTable(report([30, 40])).join('\n');
     expect(memory).toMatch(/10 redraws\s+3\.20 \[3\.15-3\.25\]\s+2000/);
-    expect(memory).toMatch(/growth\s+0\.00 \[-0\.05 to \+0\.05\]\s+\+1 \[\+1 to \+2\]/);
+    expect(memory).toMatch(/growth 10 to 1000\s+0\.00 \[-0\.05 to \+0\.05\]\s+\+1 \[\+1 to \+2\]/);
   });
 
   it('prints each page beside its budget and the peer, and each list with its count', () => {

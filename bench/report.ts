@@ -55,10 +55,9 @@ export interface MemoryPoint {
 
 export interface MemoryRow {
   runs: number;
-  first: MemoryPoint;
-  last: MemoryPoint;
-  /** The later point less the earlier, per visit. */
-  growth: { heapMb: Summary; nodes: Summary };
+  points: MemoryPoint[];
+  /** Each point less the one before it, per visit. */
+  growth: { from: number; to: number; heapMb: Summary; nodes: Summary }[];
 }
 
 export interface Report {
@@ -103,13 +102,15 @@ export function assertMeasured(report: Report): void {
     for (const [name, summary] of [['longest task', row.longestTaskMs], ['dropped frames', row.droppedFrames]] as const) checkSummary(`${label} ${name}`, summary, row.runs, false);
   }
   if (report.memory) {
-    const { runs, first, last, growth } = report.memory;
-    for (const point of [first, last]) {
+    const { runs, points, growth } = report.memory;
+    for (const point of points) {
       checkSummary(`heap after ${point.redraws} redraws`, point.heapMb, runs);
       checkSummary(`nodes after ${point.redraws} redraws`, point.nodes, runs);
     }
-    checkSummary('heap growth', growth.heapMb, runs, false);
-    checkSummary('node growth', growth.nodes, runs, false);
+    for (const step of growth) {
+      checkSummary(`heap growth from ${step.from} to ${step.to}`, step.heapMb, runs, false);
+      checkSummary(`node growth from ${step.from} to ${step.to}`, step.nodes, runs, false);
+    }
   }
   if (missing.length > 0) throw new Error(`the benchmark measured nothing for: ${missing.join(', ')}`);
 }
@@ -175,12 +176,11 @@ export function burstTable(report: Report): string[] {
 
 export function memoryTable(report: Report): string[] {
   if (!report.memory) return [];
-  const { runs, first, last, growth } = report.memory;
+  const { runs, points, growth } = report.memory;
   const rows = [
     ['after', 'JS heap, MB', 'DOM nodes'],
-    [`${first.redraws} redraws`, fixed(first.heapMb, 2), count(first.nodes)],
-    [`${last.redraws} redraws`, fixed(last.heapMb, 2), count(last.nodes)],
-    ['growth', change(growth.heapMb, 2), change(growth.nodes, 0)],
+    ...points.map((point) => [`${point.redraws} redraws`, fixed(point.heapMb, 2), count(point.nodes)]),
+    ...growth.map((step) => [`growth ${step.from} to ${step.to}`, change(step.heapMb, 2), change(step.nodes, 0)]),
   ];
   return [
     `memory: every area of the game screen drawn again, after full collections; median [interquartile range] of ${runs} visits`,

@@ -42,12 +42,21 @@ const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 40 
 /** The game screen stays only with a game named in its address: the one the stand-in service answers for. */
 const FRAGMENTS: Partial<Record<PageName, string>> = { 'game-types/Pick_5': `#${BENCH_OUTER}` };
 const GAME_PAGE: PageName = 'game-types/Pick_5';
-/** Notifications in a burst, within a second; redraws before the memory's first and last readings. */
+/** Notifications in a burst, within a second. */
 const BURST = SMOKE ? 5 : 100;
 const BURST_WITHIN_MS = 1000;
-const MEMORY_REDRAWS = SMOKE ? [2, 5] : [10, 1000];
+/**
+ * Redraws before each reading of the memory: the first thousand also compile the screen's
+ * code, so the second thousand show whether anything is kept.
+ */
+const MEMORY_REDRAWS = SMOKE ? [2, 5, 8] : [10, 1000, 2000];
 /** Visits for the memory, each of a thousand redraws: fewer than the other figures' runs. */
 const MEMORY_RUNS = SMOKE ? 1 : Math.min(RUNS, 5);
+/** The stages to run, all by default: `BENCH_ONLY=rendering,memory` runs those two. */
+const STAGES = ['start', 'rendering', 'burst', 'memory'] as const;
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+for (const name of only) if (!(STAGES as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no stage "${name}"; the stages are ${STAGES.join(', ')}`);
+const runs = (stage: (typeof STAGES)[number]): boolean => only.length === 0 || only.includes(stage);
 const pageAddress = (page: PageName): string => `/www/${page}.html${FRAGMENTS[page] ?? ''}`;
 
 interface RenderingScenario {
@@ -309,7 +318,7 @@ async function main() {
   const server = await serve(port, served, scenario, channels, requests);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    const started = process.env.BENCH_ONLY === 'rendering' ? [] : await startUp(browser, origin, served);
+    const started = runs('start') ? await startUp(browser, origin, served) : [];
     const peer = started.find((row) => row.budgetKb === null);
     const report: Report = {
       date: new Date().toISOString(),
@@ -320,7 +329,7 @@ async function main() {
       budgets: BUDGETS,
       pages: started.filter((row) => row !== peer).map((row) => againstPeer(row, peer)),
       peer: peer ? { ...peer, packages: peerVersions() } : null,
-      rendering: await rendering(browser, origin, port, scenario),
+      rendering: runs('rendering') ? await rendering(browser, origin, port, scenario) : [],
       burst: [],
       memory: null,
     };
@@ -333,13 +342,13 @@ async function main() {
       requests,
       timeoutMs: TIMEOUT_MS,
     };
-    report.burst.push(await burst(stage, BURST, BURST_WITHIN_MS, RUNS, 'items'));
-    scenario.code = await buildScenario('scenarios/game-areas.ts', port);
-    report.memory = await memory(stage, MEMORY_REDRAWS[0]!, MEMORY_REDRAWS[1]!, MEMORY_RUNS);
-    if (report.pages.length > 0) console.log(`${startTable(report).join('\n')}\n`);
-    console.log(renderingTable(report).join('\n'));
-    console.log(`\n${burstTable(report).join('\n')}`);
-    console.log(`\n${memoryTable(report).join('\n')}`);
+    if (runs('burst')) report.burst.push(await burst(stage, BURST, BURST_WITHIN_MS, RUNS, 'items'));
+    if (runs('memory')) {
+      scenario.code = await buildScenario('scenarios/game-areas.ts', port);
+      report.memory = await memory(stage, MEMORY_REDRAWS, MEMORY_RUNS);
+    }
+    const tables = [report.pages.length > 0 ? startTable(report) : [], report.rendering.length > 0 ? renderingTable(report) : [], burstTable(report), memoryTable(report)];
+    console.log(tables.filter((lines) => lines.length > 0).map((lines) => lines.join('\n')).join('\n\n'));
     assertMeasured(report);
     const file = join(RESULTS, SMOKE ? 'smoke.json' : 'bench.json');
     await writeFile(file, `${JSON.stringify(report, null, 2)}\n`);

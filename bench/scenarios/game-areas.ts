@@ -34,7 +34,7 @@ const rows: LeaderboardRow[] = Array.from({ length: 30 }, (_, i) => ({
 window.benchRedrawAreas = (times) => {
   for (let i = 0; i < times; i++) {
     renderItems(items);
-    game.selectedEntry = { items: items.slice(i % 5, (i % 5) + 5), username: 'bench', score: i };
+    game.selectedEntry = { items: items.slice(i % 5, (i % 5) + 5), username: 'bench', score: 40 + (i % 5) };
     renderSelectedEntry();
     renderEvents(events);
     renderMessages(messages);
