@@ -4,6 +4,7 @@
 // that the broker's redirect opens is handed to the client as the shell would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
+import * as flow from '../src/platform/oauth/flow.ts';
 import { createNativeBroker, type AppLinks, type InAppBrowser } from '../src/platform/oauth/native.ts';
 import { DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
 import { APP_REDIRECT_URI } from '../src/settings/native-app.ts';
@@ -54,7 +55,7 @@ function shell(choice: Choice) {
       return { remove: async () => undefined };
     },
   };
-  const broker = createNativeBroker(`${emulator.origin}/oauth`, { app, browser, redirectUri: APP_REDIRECT_URI, origin: 'http://localhost' });
+  const broker = createNativeBroker(`${emulator.origin}/oauth`, flow, { app, browser, redirectUri: APP_REDIRECT_URI, origin: 'http://localhost' });
   broker.initialize(DEFAULT_OAUTH_KEY);
   return { broker, redirectedTo };
 }

@@ -71,6 +71,9 @@ if (location.origin === ${JSON.stringify(SHELL_ORIGIN)}) {
       for (const callbackId of ids) window.Capacitor.fromNative({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
       return ids.length;
     },
+    listening(plugin, eventName) {
+      return listeners.get(plugin + ':' + eventName)?.size ?? 0;
+    },
   };
   window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
@@ -89,7 +92,7 @@ interface NativeCall {
 
 declare global {
   interface Window {
-    nativeShell: { fire(plugin: string, eventName: string, data: unknown): number };
+    nativeShell: { fire(plugin: string, eventName: string, data: unknown): number; listening(plugin: string, eventName: string): number };
   }
 }
 
@@ -128,7 +131,9 @@ async function ready(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/loading/);
 }
 
+/** Fires a native event once the page listens for it, as a fan's press meets a screen that is up. */
 async function press(page: Page, plugin: string, eventName: string, data: unknown): Promise<number> {
+  await expect.poll(() => page.evaluate(({ plugin, eventName }) => window.nativeShell.listening(plugin, eventName), { plugin, eventName })).toBeGreaterThan(0);
   return page.evaluate(({ plugin, eventName, data }) => window.nativeShell.fire(plugin, eventName, data), { plugin, eventName, data });
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const hideStatusBar = vi.fn(async () => undefined);
+const followBackButton = vi.fn();
 let pluginsLoaded = false;
 
 vi.mock('./native.ts', () => {
   pluginsLoaded = true;
-  return { nativeBridge: { onDeviceReady: (callback: () => void) => callback(), hideStatusBar, openInAppBrowser: vi.fn(), platformVersion: () => 'native' } };
+  return { nativePlugins: { followBackButton, hideStatusBar, openInAppBrowser: vi.fn() } };
 });
 
 afterEach(() => {
@@ -15,16 +16,17 @@ afterEach(() => {
 });
 
 describe('the phone bridge', () => {
-  it('in the native shell, loads the plugins on their first call, not before the start', async () => {
+  it('in the native shell, starts without waiting for the plugins, then follows the back button once they are in', async () => {
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     const { bridge } = await import('./index.ts');
+    expect(pluginsLoaded).toBe(false);
     const ready = vi.fn();
     bridge.onDeviceReady(ready);
     expect(ready).toHaveBeenCalledOnce();
+    expect(followBackButton).not.toHaveBeenCalled();
     expect(bridge.platformVersion()).toBe(navigator.userAgent);
-    expect(pluginsLoaded).toBe(false);
+    await vi.waitFor(() => expect(followBackButton).toHaveBeenCalledOnce());
     await bridge.hideStatusBar();
-    expect(pluginsLoaded).toBe(true);
     expect(hideStatusBar).toHaveBeenCalledOnce();
   });
 

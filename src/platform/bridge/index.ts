@@ -12,13 +12,19 @@ interface CapacitorGlobal {
 const native = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 
 /**
- * In the native shell, the plugins load on their first call rather than before the start:
- * what answers at once (device-ready, the platform version) is the web bridge's there too.
+ * In the native shell, the plugins load after the start rather than before it: what answers
+ * at once (device-ready, the platform version) is the web bridge's there too, and the back
+ * button is followed as soon as the plugins are in.
  */
 function pluginsOnFirstCall(): PhoneBridge {
-  const plugins = () => import('./native.ts').then((module) => module.nativeBridge);
+  const plugins = () => import('./native.ts').then((module) => module.nativePlugins);
   return {
-    onDeviceReady: webBridge.onDeviceReady,
+    onDeviceReady(callback) {
+      webBridge.onDeviceReady(callback);
+      plugins()
+        .then((loaded) => loaded.followBackButton())
+        .catch(() => undefined);
+    },
     platformVersion: webBridge.platformVersion,
     hideStatusBar: async () => (await plugins()).hideStatusBar(),
     openInAppBrowser: async (url, target, options) => (await plugins()).openInAppBrowser(url, target, options),

@@ -1,10 +1,8 @@
 // The native shell: Capacitor's status bar, browser and app plugins.
-import { App, type BackButtonListenerEvent } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import type { BackButtonListenerEvent } from '@capacitor/app';
+import { App, Browser, StatusBar } from '../native-plugins.ts';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
 import type { PhoneBridge } from './definitions.ts';
-import { webBridge } from './web.ts';
 
 /** The parts of @capacitor/app that the back button uses. */
 export interface BackButtonEvents {
@@ -30,14 +28,15 @@ export function followBackButton(app: BackButtonEvents = App): void {
 
 let backButtonFollowed = false;
 
-export const nativeBridge: PhoneBridge = {
-  // Capacitor's bridge is in place before the page's scripts run.
-  onDeviceReady(callback) {
-    if (!backButtonFollowed) {
-      backButtonFollowed = true;
-      followBackButton();
-    }
-    webBridge.onDeviceReady(callback);
+/**
+ * What the plugins answer. This module is loaded on demand and imports nothing that the
+ * page's own script imports, so that the page's script stays one file.
+ */
+export const nativePlugins: Pick<PhoneBridge, 'hideStatusBar' | 'openInAppBrowser'> & { followBackButton(): void } = {
+  followBackButton() {
+    if (backButtonFollowed) return;
+    backButtonFollowed = true;
+    followBackButton();
   },
   async hideStatusBar() {
     await StatusBar.hide();
@@ -45,5 +44,4 @@ export const nativeBridge: PhoneBridge = {
   async openInAppBrowser(url, target) {
     await Browser.open({ url, windowName: target || '_blank' });
   },
-  platformVersion: webBridge.platformVersion,
 };

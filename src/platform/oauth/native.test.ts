@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
+import * as flow from './flow.ts';
 import { CLOSED_GRACE_MS, createNativeBroker, type AppLinks, type InAppBrowser } from './native.ts';
 
 const BASE = 'https://broker.example.test/oauth';
@@ -57,7 +58,7 @@ let app: FakeApp;
 let browser: FakeBrowser;
 
 function broker() {
-  const made = createNativeBroker(BASE, { browser, app, redirectUri: REDIRECT, origin: SHELL_ORIGIN });
+  const made = createNativeBroker(BASE, flow, { browser, app, redirectUri: REDIRECT, origin: SHELL_ORIGIN });
   made.initialize('key_with_underscores_27char');
   return made;
 }
@@ -196,7 +197,7 @@ describe('popup in the native shell', () => {
   });
 
   it('rejects before initialize and opens nothing', async () => {
-    const outcome = await settled(createNativeBroker(BASE, { browser, app, redirectUri: REDIRECT, origin: SHELL_ORIGIN }).popup('google'));
+    const outcome = await settled(createNativeBroker(BASE, flow, { browser, app, redirectUri: REDIRECT, origin: SHELL_ORIGIN }).popup('google'));
     expect(outcome.state).toBe('rejected');
     expect(browser.opened).toEqual([]);
   });

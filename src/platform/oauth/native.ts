@@ -1,12 +1,11 @@
 // The sign-in broker's client in a native shell. A page in the in-app browser cannot
 // post back to the app, so the broker answers by redirecting to the app's own scheme
 // address, and the app-link event hands that address to the app.
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { App, Browser } from '../native-plugins.ts';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { APP_REDIRECT_URI } from '../../settings/native-app.ts';
 import type { ProviderHandle, SignInBroker } from './definitions.ts';
-import { BrokerError, brokerBase, nonce, providerHandle, query } from './flow.ts';
+import type * as Flow from './flow.ts';
 
 /** Android may tell of the closed browser just before the app link that closed it arrives. */
 export const CLOSED_GRACE_MS = 1_000;
@@ -38,8 +37,13 @@ function answerIn(url: string, redirectUri: string): URLSearchParams | null {
   return new URLSearchParams(url.slice(redirectUri.length + 1).split('#')[0]);
 }
 
-export function createNativeBroker(baseUrl: string, parts: Partial<NativeBrokerParts> = {}): SignInBroker {
+/**
+ * The flow's shared parts come from the caller: this module is loaded on demand and imports
+ * nothing that the page's own script imports, so that the page's script stays one file.
+ */
+export function createNativeBroker(baseUrl: string, flow: typeof Flow, parts: Partial<NativeBrokerParts> = {}): SignInBroker {
   const { browser = Browser, app = App, redirectUri = APP_REDIRECT_URI, origin = location.origin } = parts;
+  const { BrokerError, brokerBase, nonce, providerHandle, query } = flow;
   const base = brokerBase(baseUrl);
   let publicKey = '';
 
