@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createBuilder } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PAGE_NAMES } from '../shell/pages.ts';
 import { localSettings, settingsFromEnvironment } from './defaults.ts';
 
 describe('settings', () => {
@@ -52,17 +53,7 @@ describe('settings', () => {
   });
 
   it('builds a www/ that uses the variables given', async () => {
-    const outDir = await mkdtemp(join(tmpdir(), 'kickmere-build-'));
-    const saved = process.env.APP_ENDPOINT;
-    process.env.APP_ENDPOINT = 'https://game.example.com';
-    try {
-      // As `vite build` does: each page in a build of its own.
-      const builder = await createBuilder({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-      await builder.buildApp();
-    } finally {
-      if (saved === undefined) delete process.env.APP_ENDPOINT;
-      else process.env.APP_ENDPOINT = saved;
-    }
+    const outDir = await built();
     const files = await readdir(join(outDir, 'assets'), { recursive: true });
     const code = (await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => readFile(join(outDir, 'assets', file), 'utf8')))).join('\n');
     expect(code).toContain('https://game.example.com');
@@ -71,6 +62,41 @@ describe('settings', () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await readFile(join(outDir, 'predictor.html'), 'utf8'))?.[1] ?? '';
     expect(policy).toMatch(/connect-src https:\/\/game\.example\.com /);
     expect(policy).not.toMatch(/img-src [^;]*localhost/);
-    await rm(outDir, { recursive: true, force: true });
   }, 60_000);
+
+  it('gives each page one script that imports nothing before it runs', async () => {
+    const outDir = await built();
+    for (const page of PAGE_NAMES) {
+      const html = await readFile(join(outDir, `${page}.html`), 'utf8');
+      const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]!);
+      expect(scripts, page).toHaveLength(1);
+      const code = await readFile(join(outDir, dirname(page), scripts[0]!), 'utf8');
+      // A static import is one more request on the way to the frame.
+      expect(code, page).not.toMatch(/^import\s*[{*\w]|;import\s*[{*\w][^(]*from/);
+    }
+  }, 60_000);
+});
+
+let building: Promise<string> | undefined;
+
+/** The app as `vite build` makes it, each page in a build of its own, for a service elsewhere. */
+function built(): Promise<string> {
+  building ??= (async () => {
+    const outDir = await mkdtemp(join(tmpdir(), 'kickmere-build-'));
+    const saved = process.env.APP_ENDPOINT;
+    process.env.APP_ENDPOINT = 'https://game.example.com';
+    try {
+      const builder = await createBuilder({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      await builder.buildApp();
+    } finally {
+      if (saved === undefined) delete process.env.APP_ENDPOINT;
+      else process.env.APP_ENDPOINT = saved;
+    }
+    return outDir;
+  })();
+  return building;
+}
+
+afterAll(async () => {
+  if (building) await rm(await building, { recursive: true, force: true });
 });
