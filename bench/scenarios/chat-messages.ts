@@ -2,13 +2,14 @@
 import { renderMessages } from '../../src/game-types/chat.ts';
 import type { Message } from '../../src/service/records.ts';
 import { openGame } from './game-fixture.ts';
-import { cloneBare, register } from './harness.ts';
+import { cloneBare, openTab, register } from './harness.ts';
 
 let messages: Message[] = [];
 
 register({
   prepare(count) {
     openGame();
+    openTab('messages');
     messages = Array.from({ length: count }, (_, i) => ({
       uuid: `message-${i}`,
       content: `Message ${i}: what a game it has been so far, come on Kickmere!`,

@@ -51,3 +51,8 @@ export function cloneBare(list: Element, templateId: string, count: number): voi
   for (let i = 0; i < count; i++) fragment.appendChild(template.content.firstElementChild!.cloneNode(true));
   list.replaceChildren(fragment);
 }
+
+/** Opens a tab of the game screen as a tap does, so that its list is laid out while it is timed. */
+export function openTab(target: 'items' | 'messages' | 'entries'): void {
+  document.querySelector<HTMLElement>(`.tab-bar [data-target="${target}"]`)!.click();
+}

@@ -2,13 +2,14 @@
 import { renderEntries } from '../../src/game-types/leaderboard.ts';
 import type { LeaderboardRow } from '../../src/service/records.ts';
 import { openGame, players } from './game-fixture.ts';
-import { cloneBare, register } from './harness.ts';
+import { cloneBare, openTab, register } from './harness.ts';
 
 let rows: LeaderboardRow[] = [];
 
 register({
   prepare(count) {
     openGame();
+    openTab('entries');
     const team = players(5);
     rows = Array.from({ length: count }, (_, i) => ({
       username: `fan_${i}`,

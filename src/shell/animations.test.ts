@@ -26,12 +26,20 @@ function animated(name: string, delay?: string): HTMLElement {
 
 const state = (element: Element) => ['animating', 'entered'].filter((mark) => element.classList.contains(mark));
 
+/** The fan's wish, read live as a browser's media query list is. */
+let reducedMotion = false;
+
 async function start(options: { userAgent?: string; reducedMotion?: boolean } = {}) {
   vi.resetModules();
+  reducedMotion = options.reducedMotion === true;
   bridge.platformVersion.mockReturnValue(options.userAgent ?? 'Mozilla/5.0 (iPhone)');
   vi.doMock('../platform/bridge/index.ts', () => ({ bridge }));
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') && options.reducedMotion === true }));
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    get matches() {
+      return query.includes('reduce') && reducedMotion;
+    },
+  }));
   const module = await import('./animations.ts');
   module.startEntranceAnimations();
   return module;
