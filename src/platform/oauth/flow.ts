@@ -25,6 +25,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The broker's page that starts a sign-in, its fields in this order. */
+export function authorizeAddress(
+  base: string,
+  fields: { provider: string; key: string; state: string; origin: string; redirect_uri?: string },
+): string {
+  return `${base}/authorize?${query(fields)}`;
+}
+
 /** The broker's base address without a trailing slash. */
 export function brokerBase(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '');

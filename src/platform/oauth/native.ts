@@ -43,7 +43,7 @@ function answerIn(url: string, redirectUri: string): URLSearchParams | null {
  */
 export function createNativeBroker(baseUrl: string, flow: typeof Flow, parts: Partial<NativeBrokerParts> = {}): SignInBroker {
   const { browser = Browser, app = App, redirectUri = APP_REDIRECT_URI, origin = location.origin } = parts;
-  const { BrokerError, brokerBase, nonce, providerHandle, query } = flow;
+  const { BrokerError, authorizeAddress, brokerBase, nonce, providerHandle } = flow;
   const base = brokerBase(baseUrl);
   let publicKey = '';
 
@@ -55,7 +55,7 @@ export function createNativeBroker(baseUrl: string, flow: typeof Flow, parts: Pa
     popup(provider) {
       if (!publicKey) return Promise.reject(new BrokerError('broker not initialised'));
       const state = nonce();
-      const address = `${base}/authorize?${query({ provider, key: publicKey, state, origin })}&${query({ redirect_uri: redirectUri })}`;
+      const address = authorizeAddress(base, { provider, key: publicKey, state, origin, redirect_uri: redirectUri });
       return new Promise<ProviderHandle>((resolve, reject) => {
         let done = false;
         let grace: ReturnType<typeof setTimeout> | undefined;

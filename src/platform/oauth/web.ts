@@ -1,7 +1,7 @@
 // The sign-in broker's client in a web view: the broker's page runs in a popup and
 // answers with a posted message; the profile comes from the broker's /me.
 import type { ProviderHandle, SignInBroker } from './definitions.ts';
-import { BrokerError, brokerBase, isRecord, nonce, providerHandle, query } from './flow.ts';
+import { BrokerError, authorizeAddress, brokerBase, isRecord, nonce, providerHandle } from './flow.ts';
 
 export { BrokerError, PROFILE_TIME_LIMIT_MS } from './flow.ts';
 
@@ -33,7 +33,7 @@ export function createWebBroker(baseUrl: string): SignInBroker {
     popup(provider) {
       if (!publicKey) return Promise.reject(new BrokerError('broker not initialised'));
       const state = nonce();
-      const address = `${base}/authorize?${query({ provider, key: publicKey, state, origin: location.origin })}`;
+      const address = authorizeAddress(base, { provider, key: publicKey, state, origin: location.origin });
       return new Promise<ProviderHandle>((resolve, reject) => {
         // A name per flow, so that a second tap opens its own popup.
         const opened = window.open(address, `kickmere-sign-in-${state.slice(0, 8)}`, POPUP_FEATURES);
