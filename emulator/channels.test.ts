@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
 import mqtt from 'mqtt';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CHANNEL_KEY } from '../src/settings/defaults.ts';
 import { seedOuterUuid, seedPickUuid, seedPredictorUuid } from './seed.ts';
 import { startEmulator, type Emulator } from './server.ts';
-import { ChannelListener, get, post, signUp } from './test-support.ts';
+import { ChannelListener, get, post, signUp, socketAnswer } from './test-support.ts';
 
 let emulator: Emulator;
 let listener: ChannelListener;
@@ -134,13 +133,7 @@ describe('the channel broker', () => {
     ['a foreign page', 'https://evil.example', 403],
     ['the app', 'http://localhost:5173', 101],
   ])('answers the WebSocket of %s with %i', async (_case, origin, status) => {
-    const socket = new WebSocket(`ws://localhost:${emulator.port}/mqtt`, 'mqtt', { origin });
-    const answered = await new Promise<number>((resolve) => {
-      socket.on('upgrade', (response) => resolve(response.statusCode ?? 0));
-      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
-      socket.on('error', () => resolve(0));
-    });
-    socket.terminate();
+    const answered = await socketAnswer(emulator.port, origin);
     expect(answered).toBe(status);
   });
 

@@ -1,6 +1,7 @@
 // Shared by the emulator's tests: the app's form encoding, requests and a channel listener.
 import { randomUUID } from 'node:crypto';
 import mqtt, { type MqttClient } from 'mqtt';
+import { WebSocket } from 'ws';
 import { encodeFields } from '../src/service/form.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../src/service/wire.ts';
 import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID } from '../src/settings/defaults.ts';
@@ -117,4 +118,16 @@ export class ChannelListener {
   async close(): Promise<void> {
     await this.client.endAsync(true);
   }
+}
+
+/** The status that the channel socket at `port` answers a page of `origin` with (101 when it upgrades, 0 with none). */
+export async function socketAnswer(port: number, origin: string): Promise<number> {
+  const socket = new WebSocket(`ws://localhost:${port}/mqtt`, 'mqtt', { origin });
+  const answered = await new Promise<number>((resolve) => {
+    socket.on('upgrade', (response) => resolve(response.statusCode ?? 0));
+    socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    socket.on('error', () => resolve(0));
+  });
+  socket.terminate();
+  return answered;
 }

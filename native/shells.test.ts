@@ -8,9 +8,9 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'no
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { Window } from 'happy-dom';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, type Emulator } from '../emulator/server.ts';
+import { socketAnswer } from '../emulator/test-support.ts';
 import { DEFAULT_OAUTH_KEY, settingsFromEnvironment } from '../src/settings/defaults.ts';
 import { APP_ID, APP_REDIRECT_URI, APP_URL_SCHEME } from '../src/settings/native-app.ts';
 import { PAGE_NAMES } from '../src/shell/pages.ts';
@@ -224,13 +224,7 @@ describe("the shells' origins at the local game service", () => {
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
 
-    const socket = new WebSocket(`ws://localhost:${emulator.port}/mqtt`, 'mqtt', { origin });
-    const answered = await new Promise<number>((resolve) => {
-      socket.on('upgrade', (response) => resolve(response.statusCode ?? 0));
-      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
-      socket.on('error', () => resolve(0));
-    });
-    socket.terminate();
+    const answered = await socketAnswer(emulator.port, origin);
     expect(answered).toBe(101);
 
     const query = new URLSearchParams({ provider: 'google', key: DEFAULT_OAUTH_KEY, state: 'shell-state', origin, redirect_uri: APP_REDIRECT_URI });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import * as flow from './flow.ts';
 import { CLOSED_GRACE_MS, createNativeBroker, type AppLinks, type InAppBrowser } from './native.ts';
+import { settled } from './settled.fixture.ts';
 
 const BASE = 'https://broker.example.test/oauth';
 const REDIRECT = 'com.kickmere.fans://sign-in';
@@ -70,16 +71,6 @@ function opened(index = 0): URL {
 const sentState = (index = 0): string => opened(index).searchParams.get('state') ?? '';
 
 const link = (url: string): void => app.links.fire({ url });
-
-async function settled<T>(promise: Promise<T>): Promise<{ state: 'pending' } | { state: 'resolved'; value: T } | { state: 'rejected'; error: unknown }> {
-  let result: { state: 'pending' } | { state: 'resolved'; value: T } | { state: 'rejected'; error: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => (result = { state: 'resolved', value }),
-    (error: unknown) => (result = { state: 'rejected', error }),
-  );
-  await vi.advanceTimersByTimeAsync(0);
-  return result;
-}
 
 /** A flow whose browser is open (wrapped, so that awaiting this does not await the flow). */
 async function started(provider = 'google') {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebBroker, PROFILE_TIME_LIMIT_MS } from './web.ts';
+import { settled } from './settled.fixture.ts';
 
 const BASE = 'https://broker.example.test/oauth';
 const BROKER_ORIGIN = 'https://broker.example.test';
@@ -31,17 +32,6 @@ function sentState(): string {
 
 function post(data: unknown, { origin = BROKER_ORIGIN, source = popup as unknown }: { origin?: string; source?: unknown } = {}): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
-}
-
-/** Settles or stays pending after the microtasks and timers so far. */
-async function settled<T>(promise: Promise<T>): Promise<{ state: 'pending' } | { state: 'resolved'; value: T } | { state: 'rejected'; error: unknown }> {
-  let result: { state: 'pending' } | { state: 'resolved'; value: T } | { state: 'rejected'; error: unknown } = { state: 'pending' };
-  promise.then(
-    (value) => (result = { state: 'resolved', value }),
-    (error: unknown) => (result = { state: 'rejected', error }),
-  );
-  await vi.advanceTimersByTimeAsync(0);
-  return result;
 }
 
 beforeEach(() => {
