@@ -51,6 +51,24 @@ describe('the benchmark report', () => {
     expect(() => assertMeasured(report([30]))).toThrow(/predictor frame from 1 of 2 runs/);
   });
 
+  it("takes a smoke run's time of 0 as measured (a tiny list drawn within one clock step), but not a full run's", () => {
+    const drawnInNoTime = (mode: Report['mode']) => {
+      const quick = report([30, 40]);
+      quick.mode = mode;
+      quick.rendering[0]!.redraw = summarize([0, 0]);
+      quick.burst[0]!.longestFrameMs = summarize([0, 0, 0]);
+      return quick;
+    };
+    expect(() => assertMeasured(drawnInNoTime('smoke'))).not.toThrow();
+    expect(() => assertMeasured(drawnInNoTime('full'))).toThrow(/match cards redraw median \(0\).*burst on items longest frame median \(0\)/);
+    const stepSkipped = drawnInNoTime('smoke');
+    stepSkipped.rendering[0]!.redraw = summarize([0]);
+    expect(() => assertMeasured(stepSkipped)).toThrow(/match cards redraw from 1 of 2 runs/);
+    const noRequests = drawnInNoTime('smoke');
+    noRequests.burst[0]!.refetches = summarize([0, 0, 0]);
+    expect(() => assertMeasured(noRequests)).toThrow(/burst on items refetches median \(0\)/);
+  });
+
   it('fails on a burst or memory figure that is missing, but takes a longest task and a growth of none', () => {
     expect(() => assertMeasured(report([30, 40]))).not.toThrow();
     const noRequests = report([30, 40]);

@@ -74,15 +74,26 @@ export interface Report {
   memory: MemoryRow | null;
 }
 
-/** Throws when a figure is missing: the benchmark itself broke, whatever the figures say. */
+/**
+ * Throws when a figure is missing: the benchmark itself broke, whatever the figures say.
+ * A step counts as run when it gave a finite figure in every run. A smoke run's tiny lists can
+ * be drawn within one step of the browser's clock, so there a time of 0 is a figure too; a full
+ * run's times, sizes and counts must be above 0.
+ */
 export function assertMeasured(report: Report): void {
   const missing: string[] = [];
+  const timesMayReadZero = report.mode === 'smoke';
   const check = (label: string, value: number) => {
     if (!Number.isFinite(value) || value <= 0) missing.push(`${label} (${value})`);
   };
-  const checkSummary = (label: string, summary: Summary, runs = report.runs, positive = true) => {
+  const finite = (label: string, value: number) => {
+    if (!Number.isFinite(value)) missing.push(`${label} (${value})`);
+  };
+  /** `kind`: a count or size is above 0 in any run; a time only in a full run; a difference may be anything. */
+  const checkSummary = (label: string, summary: Summary, runs = report.runs, kind: 'count' | 'time' | 'any' = 'time') => {
+    const positive = kind === 'count' || (kind === 'time' && !timesMayReadZero);
     if (positive) check(`${label} median`, summary.median);
-    else if (!Number.isFinite(summary.median)) missing.push(`${label} (${summary.median})`);
+    else finite(`${label} median`, summary.median);
     if (summary.runs !== runs) missing.push(`${label} from ${summary.runs} of ${runs} runs`);
   };
   const startRows: StartRow[] = [...report.pages, ...(report.peer ? [report.peer] : [])];
@@ -98,18 +109,19 @@ export function assertMeasured(report: Report): void {
   }
   for (const row of report.burst) {
     const label = `burst on ${row.collection}`;
-    for (const [name, summary] of [['requests', row.requests], ['refetches', row.refetches], ['settled', row.settledMs], ['longest frame', row.longestFrameMs]] as const) checkSummary(`${label} ${name}`, summary, row.runs);
-    for (const [name, summary] of [['longest task', row.longestTaskMs], ['dropped frames', row.droppedFrames]] as const) checkSummary(`${label} ${name}`, summary, row.runs, false);
+    for (const [name, summary] of [['requests', row.requests], ['refetches', row.refetches]] as const) checkSummary(`${label} ${name}`, summary, row.runs, 'count');
+    for (const [name, summary] of [['settled', row.settledMs], ['longest frame', row.longestFrameMs]] as const) checkSummary(`${label} ${name}`, summary, row.runs);
+    for (const [name, summary] of [['longest task', row.longestTaskMs], ['dropped frames', row.droppedFrames]] as const) checkSummary(`${label} ${name}`, summary, row.runs, 'any');
   }
   if (report.memory) {
     const { runs, points, growth } = report.memory;
     for (const point of points) {
-      checkSummary(`heap after ${point.redraws} redraws`, point.heapMb, runs);
-      checkSummary(`nodes after ${point.redraws} redraws`, point.nodes, runs);
+      checkSummary(`heap after ${point.redraws} redraws`, point.heapMb, runs, 'count');
+      checkSummary(`nodes after ${point.redraws} redraws`, point.nodes, runs, 'count');
     }
     for (const step of growth) {
-      checkSummary(`heap growth from ${step.from} to ${step.to}`, step.heapMb, runs, false);
-      checkSummary(`node growth from ${step.from} to ${step.to}`, step.nodes, runs, false);
+      checkSummary(`heap growth from ${step.from} to ${step.to}`, step.heapMb, runs, 'any');
+      checkSummary(`node growth from ${step.from} to ${step.to}`, step.nodes, runs, 'any');
     }
   }
   if (missing.length > 0) throw new Error(`the benchmark measured nothing for: ${missing.join(', ')}`);
