@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', 'test-results/', 'playwright-report/', 'emulator/.data/', 'bench/results/', 'native/web/', 'android/', 'ios/'] },
+  { ignores: ['node_modules/', 'www/', 'www-broker/', 'test-results/', 'playwright-report/', 'emulator/.data/', 'bench/results/', 'native/web/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
