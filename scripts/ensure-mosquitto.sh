@@ -1,12 +1,16 @@
 #!/usr/bin/env bash
 # The standard-broker browser test runs the app against Debian's Mosquitto (2.x, with WebSockets).
 set -euo pipefail
+# Debian puts the broker in /usr/sbin, which a user's PATH may lack.
+export PATH="$PATH:/usr/sbin"
 has_mosquitto() {
-  command -v mosquitto >/dev/null 2>&1 || return 1
-  # "mosquitto -h" prints its version and exits non-zero; a build without websockets cannot serve the app.
-  local help
+  local binary help
+  binary=$(command -v mosquitto) || return 1
+  # "mosquitto -h" prints its version (and exits non-zero).
   help=$(mosquitto -h 2>&1 || true)
-  grep -q 'mosquitto version [2-9]' <<<"$help" && grep -qi 'websockets' <<<"$help"
+  grep -q 'mosquitto version [2-9]\.' <<<"$help" || return 1
+  # Only a build with WebSocket support has a websockets listener to open.
+  grep -aq 'Opening websockets listen socket' "$binary"
 }
 if has_mosquitto; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then

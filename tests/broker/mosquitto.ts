@@ -9,6 +9,9 @@ import mqtt, { type MqttClient } from 'mqtt';
 
 export const PUBLISHER = 'kickmere-service';
 
+/** Debian puts the broker in /usr/sbin, which a user's PATH may lack. */
+const withSbin = () => ({ ...process.env, PATH: `${process.env.PATH ?? ''}:/usr/sbin` });
+
 /** What app clients may hear: the three events of any channel, nothing else. */
 export function appAccessList(key: string): string {
   return [`user ${key}`, 'topic read +/created', 'topic read +/updated', 'topic read +/destroyed', ''].join('\n');
@@ -36,7 +39,7 @@ export class Mosquitto {
 
   constructor(private readonly options: BrokerOptions) {
     const file = (name: string) => join(this.dir, name);
-    execFileSync('mosquitto_passwd', ['-b', '-c', file('passwords'), PUBLISHER, this.password]);
+    execFileSync('mosquitto_passwd', ['-b', '-c', file('passwords'), PUBLISHER, this.password], { env: withSbin() });
     writeFileSync(file('app.acl'), appAccessList(options.key));
     writeFileSync(file('service.acl'), serviceAccessList());
     writeFileSync(
@@ -73,7 +76,7 @@ export class Mosquitto {
   /** Starts the broker and its publisher; resolves once both are up. */
   async start(): Promise<void> {
     const starts = this.logLines().filter((line) => / running$/.test(line)).length;
-    const child = spawn('mosquitto', ['-c', join(this.dir, 'mosquitto.conf')], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('mosquitto', ['-c', join(this.dir, 'mosquitto.conf')], { stdio: ['ignore', 'pipe', 'pipe'], env: withSbin() });
     this.process = child;
     // A worker that ends leaves no broker behind.
     const kill = () => child.kill('SIGKILL');

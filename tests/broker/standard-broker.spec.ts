@@ -255,16 +255,22 @@ test.describe('with a broker that refuses the key', () => {
   });
 });
 
-test('the access list: the key hears only the three events of a channel, and sends nothing', async ({ broker }) => {
-  const listener = await mqtt.connectAsync(broker.url, { protocolVersion: 4, username: BROKER_APP_KEY, reconnectPeriod: 0 });
+test('the access list: the key hears only the three events of a channel and sends nothing; another user name hears nothing', async ({ broker }) => {
+  const connect = (username: string) => mqtt.connectAsync(broker.url, { protocolVersion: 4, username, reconnectPeriod: 0 });
+  const [listener, stranger] = await Promise.all([connect(BROKER_APP_KEY), connect('someone-else')]);
   const heard: string[] = [];
+  const strangerHeard: string[] = [];
   listener.on('message', (topic) => heard.push(topic));
+  stranger.on('message', (topic) => strangerHeard.push(topic));
   await listener.subscribeAsync('#');
-  // The app's key cannot send; the game service sends only the three events.
+  await stranger.subscribeAsync('#');
+  // Neither can send; the game service sends only the three events.
   await listener.publishAsync(`${CHANNEL.messages}/created`, 'from a fan', { qos: 1 });
+  await stranger.publishAsync(`${CHANNEL.messages}/updated`, 'from another', { qos: 1 });
   await broker.notify(CHANNEL.messages, 'state');
   for (const event of ['created', 'updated', 'destroyed']) await broker.notify(CHANNEL.messages, event);
   await expect.poll(() => heard.length).toBeGreaterThanOrEqual(3);
   expect(heard).toEqual(['created', 'updated', 'destroyed'].map((event) => `${CHANNEL.messages}/${event}`));
-  await listener.endAsync();
+  expect(strangerHeard).toEqual([]);
+  await Promise.all([listener.endAsync(), stranger.endAsync()]);
 });
