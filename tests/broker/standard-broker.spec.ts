@@ -108,8 +108,11 @@ function gameFetches(page: Page): string[] {
 
 const count = (seen: string[], fetch: string) => seen.filter((path) => path === fetch).length;
 
-/** How many times each of `fetches` was seen, in that order. */
-const counts = (seen: string[], fetches: string[]) => fetches.map((fetch) => count(seen, fetch));
+/** How many times each of the game screen's fetches was seen. */
+const counts = (seen: string[]): Record<string, number> => Object.fromEntries(GAME_FETCHES.map((fetch) => [fetch, count(seen, fetch)]));
+
+/** Each of the game screen's fetches once. */
+const ONCE_EACH: Record<string, number> = Object.fromEntries(GAME_FETCHES.map((fetch) => [fetch, 1]));
 
 const test = e2e.extend<{ refuseKey: boolean; broker: Mosquitto; traffic: BrokerTraffic; fetches: string[] }>({
   refuseKey: [false, { option: true }],
@@ -194,24 +197,24 @@ test('fetches once per notification, and shows what it fetched', async ({ page, 
   for (const { channel, event, fetches: fetched } of NOTIFICATIONS) {
     expected = [...expected, ...fetched];
     await broker.notify(CHANNEL[channel], event);
-    await expect.poll(() => counts(fetches, GAME_FETCHES)).toEqual(counts(expected, GAME_FETCHES));
+    await expect.poll(() => counts(fetches)).toEqual(counts(expected));
   }
   await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
   await expect(page.locator('#chat-list .message-text').first()).toHaveText('Heard through Mosquitto');
   // A last notification, heard after all others: nothing more came of those before it.
   await broker.notify(CHANNEL.events, 'updated');
   await expect.poll(() => count(fetches, 'events')).toBe(count(expected, 'events') + 1);
-  expect(counts(fetches, GAME_FETCHES)).toEqual(counts([...expected, 'events'], GAME_FETCHES));
+  expect(counts(fetches)).toEqual(counts([...expected, 'events']));
 });
 
 test('a retained notification on a channel is one more fetch of its collection when the screen subscribes', async ({ page, broker, traffic, fetches }) => {
   await broker.notify(CHANNEL.messages, 'updated', { retain: true });
   await openGameScreen(page, traffic, fetches);
   // The screen's own first fetch of each collection, and one more of the messages for the retained one.
-  await expect.poll(() => counts(fetches, GAME_FETCHES)).toEqual([1, 1, 1, 1, 2, 1]);
+  await expect.poll(() => counts(fetches)).toEqual({ ...ONCE_EACH, messages: 2 });
   await broker.notify(CHANNEL.entries, 'created');
   await expect.poll(() => count(fetches, 'entries')).toBe(2);
-  expect(counts(fetches, GAME_FETCHES)).toEqual([1, 1, 1, 1, 2, 2]);
+  expect(counts(fetches)).toEqual({ ...ONCE_EACH, messages: 2, entries: 2 });
 });
 
 test('after a broker restart, the screen fetches each collection once to catch up, then once per notification', async ({ page, broker, traffic, fetches }) => {
@@ -230,7 +233,7 @@ test('after a broker restart, the screen fetches each collection once to catch u
   await expect.poll(() => traffic.subscribed()).toBe(true);
   await broker.notify(CHANNEL.messages, 'created');
   await expect.poll(() => count(fetches, 'messages')).toBe(2);
-  expect(counts(fetches, GAME_FETCHES)).toEqual([1, 1, 1, 1, 2, 1]);
+  expect(counts(fetches)).toEqual({ ...ONCE_EACH, messages: 2 });
 });
 
 test.describe('with a broker that refuses the key', () => {
@@ -247,7 +250,7 @@ test.describe('with a broker that refuses the key', () => {
     await expect.poll(() => traffic.connacks().length).toBeGreaterThanOrEqual(2);
     expect(new Set(traffic.connacks())).toEqual(new Set([5]));
     expect(broker.logLines().filter((line) => /Sending CONNACK to .* \(0, 5\)/.test(line)).length).toBeGreaterThanOrEqual(2);
-    expect(counts(fetches, GAME_FETCHES)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(counts(fetches)).toEqual(ONCE_EACH);
     await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
     await expect(page.locator('#chat-list')).toBeVisible();
     await expect(page.getByRole('dialog')).toBeHidden();
