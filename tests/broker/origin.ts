@@ -11,5 +11,5 @@ export function brokerPort(): number {
   return port;
 }
 
-/** The channel key the app is built with for these tests: the broker's access list names it. */
-export const BROKER_APP_KEY = 'kickmere-fans-on-mosquitto';
+/** The channel key (20 lower-case hex characters) the app is built with for these tests: the broker's access list names it. */
+export const BROKER_APP_KEY = '6b69636b6d657265b10c';
