@@ -89,6 +89,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
     bodyLimit: 256 * 1024,
+    // A key that a schema does not name is refused, never dropped in silence.
+    ajv: { customOptions: { removeAdditional: false } },
     // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
     serverFactory: (handler) =>
       createServer({ requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout }, handler),

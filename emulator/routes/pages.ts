@@ -7,7 +7,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
 import { avatarSvg, backgroundSvg, crestSvg, eventIconSvg, logoSvg, stadiumSvg, termsPdf } from '../pictures.ts';
 import { TEAMS } from '../teams.ts';
-import { field, type ServiceContext } from './context.ts';
+import { field, formBody, type ServiceContext } from './context.ts';
 
 export const WWW_ROOT = resolve(import.meta.dirname, '..', '..', 'www');
 
@@ -105,7 +105,7 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
     return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(body);
   });
 
-  app.get<{ Params: { '*': string } }>('/tagboard/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/tagboard/*', { schema: { querystring: formBody(['mobile-request']) } }, async (request, reply) => {
     const board = request.params['*'];
     const fan = ctx.store.user(field(request.query, 'mobile-request'));
     const posts = WALL_POSTS.map(
