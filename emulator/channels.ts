@@ -3,8 +3,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { WebSocketServer } from 'ws';
 import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
+import { packetStream } from './mqtt-wire.ts';
 import { isAllowedOrigin } from './origins.ts';
 
 const COLLECTIONS: Record<GameCollection, true> = { items: true, events: true, messages: true, entries: true, result: true };
@@ -31,9 +32,12 @@ export interface Channels {
   close(): Promise<void>;
 }
 
-
-/** The largest WebSocket message a client may send, in bytes. */
+/** The largest WebSocket message, and the largest MQTT packet, a client may send, in bytes. */
 export const MAX_CLIENT_MESSAGE = 64 * 1024;
+/** A CONNECT carries a client id and the key: a few hundred bytes. */
+export const MAX_CONNECT = 4 * 1024;
+/** Subprotocols of standard clients: `mqtt`, and `mqttv3.1` for a 3.1 CONNECT. */
+const SUBPROTOCOLS = ['mqtt', 'mqttv3.1'];
 
 export async function startChannels(channelKey: string): Promise<Channels> {
   const broker = await Aedes.createBroker({
@@ -64,7 +68,7 @@ export async function startChannels(channelKey: string): Promise<Channels> {
     noServer: true,
     // App clients only subscribe; no message of theirs needs more.
     maxPayload: MAX_CLIENT_MESSAGE,
-    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+    handleProtocols: (protocols) => SUBPROTOCOLS.find((name) => protocols.has(name)) ?? false,
   });
 
   return {
@@ -94,7 +98,7 @@ export async function startChannels(channelKey: string): Promise<Channels> {
         return;
       }
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        const stream = createWebSocketStream(ws);
+        const stream = packetStream(ws, { packet: MAX_CLIENT_MESSAGE, connect: MAX_CONNECT });
         stream.on('error', () => stream.destroy());
         connections.set(ws, broker.handle(stream, request));
       });
