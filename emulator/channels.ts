@@ -6,7 +6,7 @@ import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { WebSocketServer } from 'ws';
 import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
 import { packetStream } from './mqtt-wire.ts';
-import { isAllowedOrigin } from './origins.ts';
+import { isAllowedOrigin, isOwnAddressOrigin } from './origins.ts';
 
 const COLLECTIONS: Record<GameCollection, true> = { items: true, events: true, messages: true, entries: true, result: true };
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
@@ -93,7 +93,7 @@ export async function startChannels(channelKey: string): Promise<Channels> {
         return;
       }
       const origin = request.headers.origin;
-      if (origin !== undefined && !isAllowedOrigin(origin)) {
+      if (origin !== undefined && !isAllowedOrigin(origin) && !isOwnAddressOrigin(origin, request.headers.host)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }

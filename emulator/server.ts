@@ -28,6 +28,8 @@ export const DEFAULT_DATA_FILE = resolve(import.meta.dirname, '.data', 'kickmere
 
 export interface EmulatorOptions {
   port?: number;
+  /** The address to listen on: loopback (`localhost`) by default, `0.0.0.0` for the network too. */
+  host?: string;
   /** Keep the store in memory (tests, benchmark); otherwise `dataFile` is used. */
   memory?: boolean;
   dataFile?: string;
@@ -132,7 +134,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     else socket.destroy();
   });
 
-  await app.listen({ host: 'localhost', port: options.port ?? 8080 });
+  await app.listen({ host: options.host ?? 'localhost', port: options.port ?? 8080 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   origin ||= `http://localhost:${port}`;

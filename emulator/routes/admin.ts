@@ -9,6 +9,9 @@ import { adminGameRoutes } from './admin/games.ts';
 import { adminMatchRoutes } from './admin/matches.ts';
 import type { ServiceContext } from './context.ts';
 
+/** How a page of ours names an address we listen on; one on every address is reached at loopback. */
+const hostOf = (address: string): string => (address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '[::1]' : address.includes(':') ? `[${address}]` : address);
+
 export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   let ownOrigins: Set<string> | undefined;
   /** The origins this server is reached at: a page of ours, never one of another port. */
@@ -18,7 +21,7 @@ export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
         app
           .addresses()
           .flatMap((info) =>
-            typeof info === 'string' ? [] : [`http://localhost:${info.port}`, `http://${info.address.includes(':') ? `[${info.address}]` : info.address}:${info.port}`],
+            typeof info === 'string' ? [] : [`http://localhost:${info.port}`, `http://${hostOf(info.address)}:${info.port}`],
           ),
       );
     }
