@@ -39,8 +39,10 @@ export const MAX_CONNECT = 4 * 1024;
 /** Subprotocols of standard clients: `mqtt`, and `mqttv3.1` for a 3.1 CONNECT. */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1'];
 
-export async function startChannels(channelKey: string): Promise<Channels> {
+/** `connectTimeoutMs`: how long a connection may take to send its whole CONNECT. */
+export async function startChannels(channelKey: string, connectTimeoutMs = 30_000): Promise<Channels> {
   const broker = await Aedes.createBroker({
+    connectTimeout: connectTimeoutMs,
     authenticate(_client, username, _password, done) {
       if (username === channelKey) return done(null, true);
       const refusal = new Error('unknown application key') as AuthenticateError;

@@ -43,7 +43,7 @@ export interface EmulatorOptions {
   logger?: boolean;
   /** Folder of the built app; the repository's www/ by default. */
   wwwRoot?: string;
-  /** How long a request may take to arrive whole; 30 s by default. */
+  /** How long a request, or a channel connection's CONNECT, may take to arrive whole; 30 s by default. */
   requestTimeoutMs?: number;
 }
 
@@ -85,8 +85,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const store = new Store(dataFile);
   if (!store.seeded) await seed(store);
 
-  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY, requestTimeout);
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
