@@ -3,9 +3,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { WebSocketServer } from 'ws';
 import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
-import { isAllowedOrigin } from './origins.ts';
+import { packetStream } from './mqtt-wire.ts';
+import { isAllowedOrigin, isOwnAddressOrigin } from './origins.ts';
 
 const COLLECTIONS: Record<GameCollection, true> = { items: true, events: true, messages: true, entries: true, result: true };
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
@@ -31,12 +32,17 @@ export interface Channels {
   close(): Promise<void>;
 }
 
-
-/** The largest WebSocket message a client may send, in bytes. */
+/** The largest WebSocket message, and the largest MQTT packet, a client may send, in bytes. */
 export const MAX_CLIENT_MESSAGE = 64 * 1024;
+/** A CONNECT carries a client id and the key: a few hundred bytes. */
+export const MAX_CONNECT = 4 * 1024;
+/** Subprotocols of standard clients: `mqtt`, and `mqttv3.1` for a 3.1 CONNECT. */
+const SUBPROTOCOLS = ['mqtt', 'mqttv3.1'];
 
-export async function startChannels(channelKey: string): Promise<Channels> {
+/** `connectTimeoutMs`: how long a connection may take to send its whole CONNECT. */
+export async function startChannels(channelKey: string, connectTimeoutMs = 30_000): Promise<Channels> {
   const broker = await Aedes.createBroker({
+    connectTimeout: connectTimeoutMs,
     authenticate(_client, username, _password, done) {
       if (username === channelKey) return done(null, true);
       const refusal = new Error('unknown application key') as AuthenticateError;
@@ -64,7 +70,7 @@ export async function startChannels(channelKey: string): Promise<Channels> {
     noServer: true,
     // App clients only subscribe; no message of theirs needs more.
     maxPayload: MAX_CLIENT_MESSAGE,
-    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+    handleProtocols: (protocols) => SUBPROTOCOLS.find((name) => protocols.has(name)) ?? false,
   });
 
   return {
@@ -89,12 +95,12 @@ export async function startChannels(channelKey: string): Promise<Channels> {
         return;
       }
       const origin = request.headers.origin;
-      if (origin !== undefined && !isAllowedOrigin(origin)) {
+      if (origin !== undefined && !isAllowedOrigin(origin) && !isOwnAddressOrigin(origin, request.headers.host)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        const stream = createWebSocketStream(ws);
+        const stream = packetStream(ws, { packet: MAX_CLIENT_MESSAGE, connect: MAX_CONNECT });
         stream.on('error', () => stream.destroy());
         connections.set(ws, broker.handle(stream, request));
       });

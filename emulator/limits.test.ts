@@ -77,4 +77,15 @@ describe('limits', () => {
     expect(granted.map((g) => g.qos)).toEqual(filters.map(() => 0));
     await client.endAsync(true);
   });
+
+  it('closes a channel connection that has not sent a whole CONNECT in time', async () => {
+    const ws = new WebSocket(`ws://localhost:${emulator.port}/mqtt`, 'mqtt');
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    // The start of a CONNECT that announces 40 bytes, and nothing more.
+    ws.send(Buffer.from([0x10, 40, 0, 4, 0x4d, 0x51]));
+    // Ended by the service well within the test's own time limit, never by the client.
+    await closed;
+    expect(ws.readyState).toBe(WebSocket.CLOSED);
+  });
 });

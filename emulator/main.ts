@@ -1,5 +1,6 @@
 // `npm run emulator` / `npm start`: the local game service on PORT (8080 by default);
 // `--fresh` seeds its store anew, `--memory` keeps it in memory only.
+import { networkInterfaces } from 'node:os';
 import { settingsFromEnvironment } from '../src/settings/defaults.ts';
 import { runAutoplay, injectAdmin } from './autoplay.ts';
 import { startEmulator } from './server.ts';
@@ -10,8 +11,11 @@ const fresh = process.argv.includes('--fresh') || process.env.EMULATOR_FRESH ===
 // The browser tests run on a store of their own that is gone when they end.
 const memory = process.argv.includes('--memory') || process.env.EMULATOR_MEMORY === '1';
 
+// HOST=0.0.0.0 lets a phone on the network in; the admin routes still answer this machine only.
+const host = process.env.HOST || 'localhost';
 const emulator = await startEmulator({
   port,
+  host,
   fresh,
   memory,
   logger: !memory,
@@ -22,6 +26,10 @@ const emulator = await startEmulator({
 });
 
 console.log(`http://localhost:${emulator.port}/www/index.html`);
+if (!['localhost', '127.0.0.1', '::1'].includes(host)) {
+  const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []).filter((a) => a.family === 'IPv4' && !a.internal);
+  for (const { address } of addresses) console.log(`On the network: http://${address}:${emulator.port}/www/index.html (build with APP_ENDPOINT=http://${address}:${emulator.port})`);
+}
 console.log(`Match driver: \`npm run match -- --help\` (admin routes under /admin/, loopback only).`);
 
 const stop = new AbortController();

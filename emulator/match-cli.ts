@@ -68,7 +68,7 @@ function parse(argv: string[]): { positional: string[]; options: Map<string, str
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const positional = parsed.positionals.map((arg) => arg.replace(NUMBER_MARK, ''));
-  const options = new Map(Object.entries(parsed.values).map(([name, value]) => [name, String(value)]));
+  const options = new Map(Object.entries(parsed.values).map(([name, value]) => [name, String(value).replace(NUMBER_MARK, '')]));
   return { positional, options };
 }
 

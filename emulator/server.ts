@@ -28,6 +28,8 @@ export const DEFAULT_DATA_FILE = resolve(import.meta.dirname, '.data', 'kickmere
 
 export interface EmulatorOptions {
   port?: number;
+  /** The address to listen on: loopback (`localhost`) by default, `0.0.0.0` for the network too. */
+  host?: string;
   /** Keep the store in memory (tests, benchmark); otherwise `dataFile` is used. */
   memory?: boolean;
   dataFile?: string;
@@ -41,7 +43,7 @@ export interface EmulatorOptions {
   logger?: boolean;
   /** Folder of the built app; the repository's www/ by default. */
   wwwRoot?: string;
-  /** How long a request may take to arrive whole; 30 s by default. */
+  /** How long a request, or a channel connection's CONNECT, may take to arrive whole; 30 s by default. */
   requestTimeoutMs?: number;
 }
 
@@ -83,12 +85,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const store = new Store(dataFile);
   if (!store.seeded) await seed(store);
 
-  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY, requestTimeout);
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
     bodyLimit: 256 * 1024,
+    // A key that a schema does not name is refused, never dropped in silence.
+    ajv: { customOptions: { removeAdditional: false } },
     // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
     serverFactory: (handler) =>
       createServer({ requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout }, handler),
@@ -130,7 +134,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     else socket.destroy();
   });
 
-  await app.listen({ host: 'localhost', port: options.port ?? 8080 });
+  await app.listen({ host: options.host ?? 'localhost', port: options.port ?? 8080 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   origin ||= `http://localhost:${port}`;

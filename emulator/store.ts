@@ -117,6 +117,10 @@ export interface LiveCommentRow {
   created_at: number;
 }
 
+/** The columns of a match that the driver changes. */
+const OUTER_CHANGES = ['state', 'scheduled_start', 'first_score', 'second_score'] as const;
+export type OuterChange = Partial<Pick<OuterRow, (typeof OUTER_CHANGES)[number]>>;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS clients (
@@ -330,10 +334,15 @@ export class Store {
     return this.db.prepare('SELECT * FROM outers WHERE uuid = ?').get(uuid) as OuterRow | undefined;
   }
 
-  updateOuter(uuid: string, change: Partial<Omit<OuterRow, 'uuid' | 'client_uuid'>>): void {
-    const keys = Object.keys(change);
-    if (keys.length === 0) return;
-    this.db.prepare(`UPDATE outers SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uuid = @uuid`).run({ ...change, uuid });
+  /** Only these columns of a match change after seeding; any other name is refused, never written. */
+  updateOuter(uuid: string, change: OuterChange): void {
+    const columns = OUTER_CHANGES.filter((column) => Object.hasOwn(change, column));
+    const unknown = Object.keys(change).filter((key) => !(OUTER_CHANGES as readonly string[]).includes(key));
+    if (unknown.length > 0) throw new Error(`not a changeable column of a match: ${unknown.join(', ')}`);
+    if (columns.length === 0) return;
+    this.db
+      .prepare(`UPDATE outers SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE uuid = ?`)
+      .run(...columns.map((column) => change[column] ?? null), uuid);
   }
 
   insertInner(row: InnerRow): void {

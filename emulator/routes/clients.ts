@@ -8,6 +8,7 @@ const clientQuery = {
   type: 'object',
   properties: { client_uuid: { type: 'string', maxLength: 64 } },
   required: ['client_uuid'],
+  additionalProperties: false,
 } as const;
 
 export const clientRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {

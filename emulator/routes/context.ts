@@ -59,9 +59,15 @@ export interface GameParams {
 export const formBody = (names: string[]): Record<string, unknown> => ({
   type: 'object',
   properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength: 4000 }])),
+  additionalProperties: false,
 });
 
 export const signInRequired = (): ServiceError =>
   new ServiceError(401, { user: ['You need to sign in or sign up before continuing.'] });
 
 export const closedGame = (): ServiceError => new ServiceError(422, { game: ['is closed for entries'] });
+
+/** Entries and predictions close at kick-off: once the match or the game has started. */
+export function refuseIfStarted(outer: OuterRow, inner: InnerRow): void {
+  if (outer.state !== 'upcoming' || inner.state !== 'upcoming') throw closedGame();
+}

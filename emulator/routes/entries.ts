@@ -4,7 +4,7 @@ import { gameChannel, isPickFive } from '../../src/service/wire.ts';
 import { ServiceError } from '../errors.ts';
 import { currentEntry, leaderboard } from '../records.ts';
 import type { InnerRow, Store, UserRow } from '../store.ts';
-import { closedGame, currentUser, findGame, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
+import { currentUser, refuseIfStarted, findGame, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
 
 const PICK_FIELD = /^entry\[entry_items_attributes\]\[(\d{1,3})\]\[item_uuid\]$/;
 export const PICKS_PER_ENTRY = 5;
@@ -50,7 +50,7 @@ export const entryRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     {
       schema: {
         params: gameParams,
-        querystring: { type: 'object', properties: { get_current_user_entry: { type: 'string', maxLength: 8 } } },
+        querystring: { type: 'object', properties: { get_current_user_entry: { type: 'string', maxLength: 8 } }, additionalProperties: false },
       },
     },
     async (request) => {
@@ -67,14 +67,14 @@ export const entryRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     {
       schema: {
         params: gameParams,
-        body: { type: 'object', patternProperties: { '^entry\\[': { type: 'string', maxLength: 64 } } },
+        body: { type: 'object', patternProperties: { [PICK_FIELD.source]: { type: 'string', maxLength: 64 } }, additionalProperties: false },
       },
     },
     async (request, reply) => {
       const { outer, inner } = findGame(store, request.params.outer, request.params.inner);
       const user = currentUser(request, store);
       if (!user) throw signInRequired();
-      if (inner.state !== 'upcoming') throw closedGame();
+      refuseIfStarted(outer, inner);
       if (store.entryOf(inner.uuid, user.uuid)) throw new ServiceError(422, { entry: ['You have already entered this game.'] });
       const picks = picksOf(request.body);
       checkPicks(store, inner, user, picks);

@@ -16,6 +16,7 @@ export const gameRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
           type: 'object',
           properties: { client_uuid: { type: 'string', maxLength: 64 }, game_type: { type: 'string', maxLength: 40 } },
           required: ['client_uuid'],
+          additionalProperties: false,
         },
       },
     },

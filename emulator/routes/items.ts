@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { gameChannel } from '../../src/service/wire.ts';
 import { FieldErrors, ServiceError } from '../errors.ts';
 import { itemRecord } from '../records.ts';
-import { closedGame, currentUser, field, findGame, formBody, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
+import { currentUser, refuseIfStarted, field, findGame, formBody, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
 
 const OUTCOMES = new Set(['home', 'away', 'draw']);
 const GOALS = /^\d{1,2}$/;
@@ -30,7 +30,7 @@ export const itemRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
       const user = currentUser(request, store);
       if (!user) throw signInRequired();
       if (inner.game_type !== 'Predictor') throw new ServiceError(422, { game: ['takes no new items'] });
-      if (inner.state !== 'upcoming') throw closedGame();
+      refuseIfStarted(outer, inner);
 
       const body = request.body;
       const name = field(body, 'name').trim();

@@ -7,7 +7,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ServiceError } from '../errors.ts';
 import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
 import { APP_REDIRECT_URI, APP_URL_SCHEME } from '../../src/settings/native-app.ts';
-import { isAllowedOrigin } from '../origins.ts';
+import { isAllowedOrigin, isOwnAddressOrigin } from '../origins.ts';
 import { field, formBody, type ServiceContext } from './context.ts';
 
 export interface Identity {
@@ -104,13 +104,14 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
   }
 
   /** Checks shared by showing the popup and answering its choice; a refusal page posts nothing. */
-  function check(reply: FastifyReply, source: unknown): Checked | null {
+  function check(reply: FastifyReply, source: unknown, host: string | undefined): Checked | null {
     const provider = field(source, 'provider');
     const state = field(source, 'state');
     const origin = field(source, 'origin');
     const redirect = field(source, 'redirect_uri');
-    // A token goes only to the app itself; any other page that opens the popup learns nothing.
-    if (!isAllowedOrigin(origin)) {
+    // A token goes only to the app itself (on a phone of the network, the app served by this very
+    // address); any other page that opens the popup learns nothing.
+    if (!isAllowedOrigin(origin) && !isOwnAddressOrigin(origin, host)) {
       refusal(reply, 400, 'The address to answer to is not an origin of the app.');
       return null;
     }
@@ -139,7 +140,7 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
   const brokerQuery = formBody(['provider', 'key', 'state', 'origin', 'redirect_uri']);
 
   app.get('/oauth/authorize', { schema: { querystring: brokerQuery } }, async (request, reply) => {
-    const checked = check(reply, request.query);
+    const checked = check(reply, request.query, request.headers.host);
     if (!checked) return reply;
     const { provider, state, origin, redirect } = checked;
     const known = providerNamed(provider);
@@ -178,7 +179,7 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     '/oauth/authorize',
     { schema: { body: formBody(['provider', 'key', 'state', 'origin', 'redirect_uri', 'cancel', 'identity', 'name', 'email', 'id']) } },
     async (request, reply) => {
-      const checked = check(reply, request.body);
+      const checked = check(reply, request.body, request.headers.host);
       if (!checked) return reply;
       const { provider, state } = checked;
       if (field(request.body, 'cancel') !== '') {

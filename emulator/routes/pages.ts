@@ -1,13 +1,14 @@
 // The built app under /www/, our pictures and terms under /assets/, and the stand-in
 // social wall and quiz pages.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { escapeHtml, jsonForScript, sendPage } from '../html.ts';
 import { avatarSvg, backgroundSvg, crestSvg, eventIconSvg, logoSvg, stadiumSvg, termsPdf } from '../pictures.ts';
 import { TEAMS } from '../teams.ts';
-import { field, type ServiceContext } from './context.ts';
+import { field, formBody, type ServiceContext } from './context.ts';
 
 export const WWW_ROOT = resolve(import.meta.dirname, '..', '..', 'www');
 
@@ -60,8 +61,15 @@ function show() {
 show();
 `;
 
+/** The build's own files carry a hash of their content in their name (assets/index-D6XNPdBu.js). */
+const HASHED = /^assets\/(?:.+\/)?[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
 export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string }> = async (app, ctx) => {
   const wwwRoot = ctx.wwwRoot ?? WWW_ROOT;
+  // As a web server would: text compressed (brotli or gzip, as the browser asks), here only.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   app.get('/', async (_request, reply) => reply.redirect('/www/index.html'));
   app.get('/www', async (_request, reply) => reply.redirect('/www/index.html'));
 
@@ -71,8 +79,12 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
       prefix: '/www/',
       decorateReply: false,
       index: 'index.html',
-      // The app's pages carry their own policy; framing them is the one rule a page cannot set itself.
+      // A hashed file never changes under its name; anything else is asked again each time (ETag).
+      cacheControl: false,
       setHeaders: (response, path) => {
+        const file = relative(wwwRoot, path).split(sep).join('/');
+        response.header('cache-control', HASHED.test(file) ? IMMUTABLE : REVALIDATE);
+        // The app's pages carry their own policy; framing them is the one rule a page cannot set itself.
         if (path.endsWith('.html')) response.header('content-security-policy', "frame-ancestors 'none'");
       },
     });
@@ -105,7 +117,7 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
     return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(body);
   });
 
-  app.get<{ Params: { '*': string } }>('/tagboard/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/tagboard/*', { schema: { querystring: formBody(['mobile-request']) } }, async (request, reply) => {
     const board = request.params['*'];
     const fan = ctx.store.user(field(request.query, 'mobile-request'));
     const posts = WALL_POSTS.map(
