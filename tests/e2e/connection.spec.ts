@@ -129,6 +129,94 @@ test('a broker that goes silent without closing is left after its unanswered pin
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(1);
 });
 
+const LOST = 'Connection lost. Reconnecting...';
+
+/** The controls of the page that the fan can see, each with its box. */
+function controlsUnder(page: Page, selector: string) {
+  return page.evaluate((lineSelector) => {
+    const line = document.querySelector(lineSelector)!.getBoundingClientRect();
+    const under: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || control.closest('[hidden], dialog:not([open])')) continue;
+      const overlaps = box.left < line.right && line.left < box.right && box.top < line.bottom && line.top < box.bottom;
+      if (overlaps) under.push(control.outerHTML.slice(0, 80));
+    }
+    return under;
+  }, selector);
+}
+
+async function shootStatus(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [[360, 640], [768, 1024]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const theme of ['dark', 'light'] as const) {
+      await page.locator('#dark-theme').evaluate((link, media) => link.setAttribute('media', media), theme === 'dark' ? 'all' : 'not all');
+      expect(await controlsUnder(page, '#connection-status')).toEqual([]);
+      await page.screenshot({ path: `test-results/connection/${name}-${theme}-${test.info().project.name}-${width}x${height}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+}
+
+test('with the channels down for over 3 s the game screen says so in a status line, which goes once the catch-up is drawn', async ({ page, request }, testInfo) => {
+  const key = MATCH[testInfo.project.name]!;
+  const outer = seedOuterUuid(key);
+  const inner = seedPickUuid(key);
+  await page.clock.install();
+  let reachable = true;
+  const acks = subscriptionAcks();
+  await page.routeWebSocket('**/mqtt', (socket) => {
+    if (reachable) passOn(socket, acks);
+    else socket.close();
+  });
+  await signedInFan(page);
+  const seen = gameRequests(page);
+  await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
+  await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
+  await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
+  const line = page.locator('#connection-status');
+  const status = page.getByRole('status').filter({ hasText: LOST });
+  await expect(line).toHaveText('');
+  await expect(line).toBeHidden();
+
+  reachable = false;
+  const dropped = await request.post(`${TEST_ORIGIN}/admin/channels/drop`, { data: { channel: `${outer}-inners` } });
+  expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
+  await postChat(request, key, `while down (${testInfo.project.name})`);
+  await page.clock.fastForward(2_500);
+  await expect(line).toHaveText('');
+  await page.clock.fastForward(1_000);
+  await expect(status).toBeVisible();
+  await expect(line).toHaveText(LOST, { useInnerText: true });
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await shootStatus(page, 'status-down');
+
+  reachable = true;
+  // The next try, at the latest: then the catch-up, and the line goes once it is drawn.
+  await page.clock.fastForward(16_000);
+  await expect(status).toBeHidden();
+  expect(await page.locator('#chat-list .message-text').first().textContent()).toBe(`while down (${testInfo.project.name})`);
+  expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
+});
+
+test('a phone that reports it is offline shows the status line at once; back online and connected, it goes', async ({ page }, testInfo) => {
+  const key = MATCH[testInfo.project.name]!;
+  const outer = seedOuterUuid(key);
+  const acks = subscriptionAcks();
+  await page.routeWebSocket('**/mqtt', (socket) => passOn(socket, acks));
+  await signedInFan(page);
+  await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
+  await expect(page.locator('.player-card').first()).toBeVisible();
+  await expect.poll(() => acks.count(`${outer}-inners`)).toBe(1);
+  const status = page.getByRole('status').filter({ hasText: LOST });
+  await expect(status).toBeHidden();
+  await page.context().setOffline(true);
+  await expect(status).toBeVisible();
+  expect(await controlsUnder(page, '#connection-status')).toEqual([]);
+  await page.context().setOffline(false);
+  await expect(status).toBeHidden();
+});
+
 test('with the game service out of reach, the game screen says so on each change, and takes up again once it is back', async ({ page, request }, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
