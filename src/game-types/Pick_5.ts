@@ -11,6 +11,7 @@ import { readOuter, type Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { innersChannel, isPickFive } from '../service/wire.ts';
 import { initializeChat, subscribeMessages } from './chat.ts';
+import { showConnectionStatus } from './connection-status.ts';
 import { subscribeEvents } from './events.ts';
 import { game } from './game.ts';
 import { initializeLeaderboard, subscribeEntries } from './leaderboard.ts';
@@ -27,6 +28,7 @@ export function start(): void {
   game.outer = readOuter({ uuid: location.hash.replace(/^#/, '') });
   game.inner = null;
   game.channels = new Subscriptions(createChannelClient());
+  showConnectionStatus(game.channels);
   initializeEvents();
   void getOuter();
 }
@@ -61,7 +63,7 @@ export function renderOuter(outer: Outer): void {
 
 export function subscribeInners(): void {
   // A reconnection fetches the games again, and with them every collection of the current one.
-  game.channels?.follow(innersChannel(game.outer.uuid), () => void getInners());
+  game.channels?.follow(innersChannel(game.outer.uuid), () => getInners());
 }
 
 export async function getInners(): Promise<void> {

@@ -21,7 +21,7 @@ export function initializeChat(): void {
 }
 
 export function subscribeMessages(): void {
-  game.channels?.follow(channelOf('messages'), () => void getMessages(), { catchUp: false });
+  game.channels?.follow(channelOf('messages'), () => getMessages(), { catchUp: false });
 }
 
 export async function getMessages(): Promise<void> {

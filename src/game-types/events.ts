@@ -11,7 +11,7 @@ import { area, channelOf, game } from './game.ts';
 const answers = new Latest();
 
 export function subscribeEvents(): void {
-  game.channels?.follow(channelOf('events'), () => void getEvents(), { catchUp: false });
+  game.channels?.follow(channelOf('events'), () => getEvents(), { catchUp: false });
 }
 
 export async function getEvents(): Promise<void> {

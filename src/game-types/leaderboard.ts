@@ -27,7 +27,7 @@ export function initializeLeaderboard(): void {
 }
 
 export function subscribeEntries(): void {
-  game.channels?.follow(channelOf('entries'), () => void getEntries(), { catchUp: false });
+  game.channels?.follow(channelOf('entries'), () => getEntries(), { catchUp: false });
 }
 
 function panels(shown: boolean): void {

@@ -31,9 +31,8 @@ export function initializePlayerCards(): void {
 }
 
 /** The items channel fetches the cards and then the fan's entry, one after the other, without waiting. */
-export function refetchItems(): void {
-  void getItems();
-  void getSelectedEntry();
+export function refetchItems(): Promise<unknown> {
+  return Promise.all([getItems(), getSelectedEntry()]);
 }
 
 export function subscribeItems(): void {

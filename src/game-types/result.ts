@@ -10,7 +10,7 @@ import { area, channelOf, game } from './game.ts';
 const answers = new Latest();
 
 export function subscribeResult(): void {
-  game.channels?.follow(channelOf('result'), () => void getResult(), { catchUp: false });
+  game.channels?.follow(channelOf('result'), () => getResult(), { catchUp: false });
 }
 
 export async function getResult(): Promise<void> {

@@ -56,6 +56,73 @@ describe('following a channel', () => {
   });
 });
 
+describe('where the screen stands with its channels', () => {
+  function deferred() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  it.each([
+    { changes: [], state: 'down' },
+    { changes: ['up'], state: 'live' },
+    { changes: ['up', 'down'], state: 'down' },
+    { changes: ['up', 'down', 'back'], state: 'live' },
+  ] as const)('after $changes with nothing to catch up it is $state', ({ changes, state }) => {
+    const fake = fakeClient();
+    const subscriptions = new Subscriptions(fake.client);
+    subscriptions.follow('inners', () => undefined);
+    for (const change of changes) fake.tell(change);
+    expect(subscriptions.state).toBe(state);
+  });
+
+  it('fetches nothing again when the first connection comes, however late', () => {
+    const fake = fakeClient();
+    const subscriptions = new Subscriptions(fake.client);
+    const inners = vi.fn();
+    subscriptions.follow('inners', inners);
+    fake.tell('up');
+    expect(inners).toHaveBeenCalledTimes(1);
+  });
+
+  it('is live again only once the catch-up and the fetches it started are drawn', async () => {
+    const fake = fakeClient();
+    const subscriptions = new Subscriptions(fake.client);
+    const states: string[] = [];
+    subscriptions.onState((state) => states.push(state));
+    const inners = deferred();
+    const messages = deferred();
+    let catchingUp = false;
+    subscriptions.follow('inners', () => {
+      if (!catchingUp) return undefined;
+      // The games' answer starts the game's own fetches before it is done.
+      return inners.promise.then(() => subscriptions.follow('messages', () => messages.promise, { catchUp: false }));
+    });
+    fake.tell('up');
+    fake.tell('down');
+    catchingUp = true;
+    fake.tell('back');
+    expect(subscriptions.state).toBe('catching up');
+    inners.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(subscriptions.state).toBe('catching up');
+    messages.resolve();
+    await expect.poll(() => subscriptions.state).toBe('live');
+    expect(states).toEqual(['live', 'down', 'catching up', 'live']);
+  });
+
+  it('is live again after a catch-up whose fetch failed', async () => {
+    const fake = fakeClient();
+    const subscriptions = new Subscriptions(fake.client);
+    let runs = 0;
+    subscriptions.follow('inners', () => (runs++ === 0 ? undefined : Promise.reject(new Error('no answer'))));
+    fake.tell('back');
+    expect(subscriptions.state).toBe('catching up');
+    await expect.poll(() => subscriptions.state).toBe('live');
+  });
+});
+
 describe('the newest answer', () => {
   function deferred<T>() {
     let resolve!: (value: T) => void;

@@ -1,7 +1,8 @@
-// The connections lost and back, for one page at a time: the channel broker out of reach
-// when the game screen opens, and the game service out of reach for a while.
+// The connections lost and back, for one page at a time: the channel broker slow, out of
+// reach or silent, and the game service out of reach for a while.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
+import { passOn, subscriptionAcks, type Link } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 
 // The tests here share their matches, so they take turns.
@@ -29,27 +30,191 @@ test('with the broker out of reach as the game screen opens, the screen catches 
   const outer = seedOuterUuid(key);
   const game = `/games/${outer}/inners/${seedPickUuid(key)}`;
   let reachable = false;
+  let refused = 0;
+  const acks = subscriptionAcks();
   // This page's channel connections are refused until the broker is "back".
   await page.routeWebSocket('**/mqtt', (socket) => {
-    if (reachable) socket.connectToServer();
-    else socket.close();
+    if (reachable) passOn(socket, acks);
+    else {
+      refused += 1;
+      socket.close();
+    }
   });
   await signedInFan(page);
   const seen = gameRequests(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect.poll(() => seen.includes(`${game}/messages`)).toBe(true);
-  // A change while the broker is away is missed for now.
+  // A change while the broker is away is missed for now, however often the page tries.
   await postChat(request, key, `while away (${testInfo.project.name})`);
-  await page.waitForTimeout(800);
+  const tried = refused;
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(tried);
   expect(seen.filter((path) => path === `${game}/messages`)).toHaveLength(1);
   reachable = true;
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`while away (${testInfo.project.name})`, { timeout: 20_000 });
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
+  await expect.poll(() => acks.count(`${outer}-${seedPickUuid(key)}-messages`)).toBe(1);
   seen.length = 0;
   await postChat(request, key, `back again (${testInfo.project.name})`);
   await expect.poll(() => seen).toEqual([`${game}/messages`]);
-  await page.waitForTimeout(500);
-  expect(seen).toEqual([`${game}/messages`]);
+  // The next change is the next fetch: nothing more came of the one before.
+  await postChat(request, key, `and again (${testInfo.project.name})`);
+  await expect.poll(() => seen.length).toBeGreaterThan(1);
+  expect(seen).toEqual([`${game}/messages`, `${game}/messages`]);
+});
+
+/** The first requests of an open game, each once. */
+function openingRequests(outer: string, inner: string): string[] {
+  const game = `/games/${outer}/inners/${inner}`;
+  return [`/games/${outer}`, `/games/${outer}/inners`, `${game}/items`, `${game}/entries?get_current_user_entry=1`, `${game}/events`, `${game}/messages`, `${game}/entries`];
+}
+
+test('on a slow first channel connection the game screen fetches each collection once, and keeps the picks made meanwhile', async ({ page, request }, testInfo) => {
+  const key = MATCH[testInfo.project.name]!;
+  const outer = seedOuterUuid(key);
+  const inner = seedPickUuid(key);
+  let release!: () => void;
+  // The broker's answers come only once the fan has picked: a link slower than the game service.
+  const link: Link = { held: new Promise<void>((resolve) => (release = resolve)) };
+  const acks = subscriptionAcks();
+  await page.routeWebSocket('**/mqtt', (socket) => passOn(socket, acks, link));
+  await signedInFan(page);
+  const seen = gameRequests(page);
+  await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
+  await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
+  for (let i = 0; i < 2; i++) await page.locator('.score-band.choosable').first().click();
+  await expect(page.locator('#selection-counter')).toHaveText('2 of 5');
+  release();
+  // Heard from now on: a change is one fetch, and nothing else was fetched again.
+  await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
+  await postChat(request, key, `slow link (${testInfo.project.name})`);
+  await expect.poll(() => seen.length).toBeGreaterThan(7);
+  expect([...seen].sort()).toEqual([...openingRequests(outer, inner), `/games/${outer}/inners/${inner}/messages`].sort());
+  await expect(page.locator('.score-band.picked')).toHaveCount(2);
+  await expect(page.locator('#strip-rows .strip-row')).toHaveCount(2);
+  await expect(page.locator('#selection-counter')).toHaveText('2 of 5');
+});
+
+test('a broker that goes silent without closing is left after its unanswered ping, and the updates resume at once', async ({ page, request }, testInfo) => {
+  const key = MATCH[testInfo.project.name]!;
+  const outer = seedOuterUuid(key);
+  const inner = seedPickUuid(key);
+  await page.clock.install();
+  const links: Link[] = [];
+  const acks = subscriptionAcks();
+  await page.routeWebSocket('**/mqtt', (socket) => {
+    const link: Link = {};
+    links.push(link);
+    passOn(socket, acks, link);
+    // A silent broker never finishes a closing handshake either.
+    socket.onClose(() => undefined);
+  });
+  await signedInFan(page);
+  const seen = gameRequests(page);
+  await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
+  await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
+  await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
+  links[0]!.silent = true;
+  seen.length = 0;
+  await postChat(request, key, `into the silence (${testInfo.project.name})`);
+  // The ping goes out within 20 s, and 10 s without its answer ends the connection.
+  await page.clock.fastForward(20_000);
+  expect(links).toHaveLength(1);
+  await page.clock.fastForward(10_000);
+  await expect.poll(() => links.length).toBe(2);
+  // Back on a new connection, the screen catches up with what the silence kept from it.
+  await expect(page.locator('#chat-list .message-text').first()).toHaveText(`into the silence (${testInfo.project.name})`);
+  await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(2);
+  await postChat(request, key, `heard again (${testInfo.project.name})`);
+  await expect(page.locator('#chat-list .message-text').first()).toHaveText(`heard again (${testInfo.project.name})`);
+  expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(1);
+});
+
+const LOST = 'Connection lost. Reconnecting...';
+
+/** The controls of the page that the fan can see, each with its box. */
+function controlsUnder(page: Page, selector: string) {
+  return page.evaluate((lineSelector) => {
+    const line = document.querySelector(lineSelector)!.getBoundingClientRect();
+    const under: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || control.closest('[hidden], dialog:not([open])')) continue;
+      const overlaps = box.left < line.right && line.left < box.right && box.top < line.bottom && line.top < box.bottom;
+      if (overlaps) under.push(control.outerHTML.slice(0, 80));
+    }
+    return under;
+  }, selector);
+}
+
+async function shootStatus(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [[360, 640], [768, 1024]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const theme of ['dark', 'light'] as const) {
+      await page.locator('#dark-theme').evaluate((link, media) => link.setAttribute('media', media), theme === 'dark' ? 'all' : 'not all');
+      expect(await controlsUnder(page, '#connection-status')).toEqual([]);
+      await page.screenshot({ path: `test-results/connection/${name}-${theme}-${test.info().project.name}-${width}x${height}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+}
+
+test('with the channels down for over 3 s the game screen says so in a status line, which goes once the catch-up is drawn', async ({ page, request }, testInfo) => {
+  const key = MATCH[testInfo.project.name]!;
+  const outer = seedOuterUuid(key);
+  const inner = seedPickUuid(key);
+  await page.clock.install();
+  let reachable = true;
+  const acks = subscriptionAcks();
+  await page.routeWebSocket('**/mqtt', (socket) => {
+    if (reachable) passOn(socket, acks);
+    else socket.close();
+  });
+  await signedInFan(page);
+  const seen = gameRequests(page);
+  await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
+  await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
+  await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
+  const line = page.locator('#connection-status');
+  const status = page.getByRole('status').filter({ hasText: LOST });
+  await expect(line).toHaveText('');
+  await expect(line).toBeHidden();
+
+  reachable = false;
+  const dropped = await request.post(`${TEST_ORIGIN}/admin/channels/drop`, { data: { channel: `${outer}-inners` } });
+  expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
+  await postChat(request, key, `while down (${testInfo.project.name})`);
+  await page.clock.fastForward(2_500);
+  await expect(line).toHaveText('');
+  await page.clock.fastForward(1_000);
+  await expect(status).toBeVisible();
+  await expect(line).toHaveText(LOST, { useInnerText: true });
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await shootStatus(page, 'status-down');
+
+  reachable = true;
+  // The next try, at the latest: then the catch-up, and the line goes once it is drawn.
+  await page.clock.fastForward(16_000);
+  await expect(status).toBeHidden();
+  expect(await page.locator('#chat-list .message-text').first().textContent()).toBe(`while down (${testInfo.project.name})`);
+  expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
+});
+
+test('a phone that reports it is offline shows the status line at once; back online and connected, it goes', async ({ page }, testInfo) => {
+  const key = MATCH[testInfo.project.name]!;
+  const outer = seedOuterUuid(key);
+  const acks = subscriptionAcks();
+  await page.routeWebSocket('**/mqtt', (socket) => passOn(socket, acks));
+  await signedInFan(page);
+  await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
+  await expect(page.locator('.player-card').first()).toBeVisible();
+  await expect.poll(() => acks.count(`${outer}-inners`)).toBe(1);
+  const status = page.getByRole('status').filter({ hasText: LOST });
+  await expect(status).toBeHidden();
+  await page.context().setOffline(true);
+  await expect(status).toBeVisible();
+  expect(await controlsUnder(page, '#connection-status')).toEqual([]);
+  await page.context().setOffline(false);
+  await expect(status).toBeHidden();
 });
 
 test('with the game service out of reach, the game screen says so on each change, and takes up again once it is back', async ({ page, request }, testInfo) => {

@@ -300,20 +300,25 @@ const ROADS: Road[] = [
   },
 ];
 
-async function injectFault(page: Page, road: Road, fault: Fault): Promise<() => number> {
+/** Counts the faulty answers sent; `answered` counts those the browser has taken. */
+async function injectFault(page: Page, road: Road, fault: Fault): Promise<(() => number) & { answered: () => number }> {
   let failed = 0;
+  let answered = 0;
   await page.route(
     (url) => url.origin === TEST_ORIGIN && (url.pathname + url.search === road.path || (!road.path.includes('?') && url.pathname === road.path)),
     async (route) => {
       if (route.request().method() !== (road.method ?? 'GET')) return route.fallback();
       failed += 1;
-      if (fault === 'no answer') return route.abort('connectionrefused');
-      const [status, body] =
-        fault === 'refusal with an error body' ? [500, JSON.stringify(ERROR_BODY)] : fault === 'refusal that is not JSON' ? [500, '<h1>Internal Server Error</h1>'] : [200, '{"uuid": "half'];
-      return route.fulfill({ status, contentType: 'application/json', body });
+      if (fault === 'no answer') await route.abort('connectionrefused');
+      else {
+        const [status, body] =
+          fault === 'refusal with an error body' ? [500, JSON.stringify(ERROR_BODY)] : fault === 'refusal that is not JSON' ? [500, '<h1>Internal Server Error</h1>'] : [200, '{"uuid": "half'];
+        await route.fulfill({ status, contentType: 'application/json', body });
+      }
+      answered += 1;
     },
   );
-  return () => failed;
+  return Object.assign(() => failed, { answered: () => answered });
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -336,8 +341,13 @@ for (const road of ROADS) {
         await expect(dialog.locator('table tr')).toHaveCount(table ? Object.keys(ERROR_BODY).length : 0);
         if (table) await expect(dialog.locator('table tr').nth(1)).toHaveText(/detail\s*try,again/);
       } else {
-        // Silence: nothing shows, and only a logged road leaves a trace for developers.
-        await page.waitForTimeout(600);
+        // Silence: nothing shows once the page has handled the answer; a logged road says so in its log line,
+        // another once the answer is in and the page has run what was pending.
+        if (road.shows === 'log') await expect.poll(() => logged.some((line) => line.includes(`${road.request} failed`))).toBe(true);
+        else {
+          await expect.poll(failed.answered).toBeGreaterThan(0);
+          await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+        }
         await expect(dialog).toBeHidden();
       }
       const label = `${road.request} failed`;

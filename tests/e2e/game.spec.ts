@@ -3,6 +3,7 @@
 // channels' rule of one fetch per notification, also after the connection comes back.
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
+import { watchSubscriptions } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 
 /** Each test of each project drives a match of its own, so that no two meet. */
@@ -122,6 +123,7 @@ test('a fan\'s entry from the games list to the winners, with another fan beside
 test('one notification is one fetch of its collection', async ({ page, request }) => {
   await signedInFan(page);
   const seen = watchRequests(page);
+  const subscribed = watchSubscriptions(page);
   const key = matchOf('notification');
   await openGame(page, key);
   const outer = seedOuterUuid(key);
@@ -129,19 +131,21 @@ test('one notification is one fetch of its collection', async ({ page, request }
   const messages = `/games/${outer}/inners/${inner}/messages`;
   const count = () => seen.filter((path) => path === messages).length;
   await expect.poll(count).toBeGreaterThan(0);
-  // A channel connection that came only after the first fetches catches up once; let the screen settle first.
-  await page.waitForTimeout(1000);
+  // A notification is heard once the broker has taken the subscription.
+  await expect.poll(() => subscribed.count(`${outer}-${inner}-messages`)).toBe(1);
   const before = count();
   await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: `one of ${test.info().project.name}` });
   await expect.poll(count).toBe(before + 1);
-  // Nothing more comes of it.
-  await page.waitForTimeout(1000);
-  expect(count()).toBe(before + 1);
+  // Nothing more comes of it: the next notification's fetch is the next one.
+  await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: `two of ${test.info().project.name}` });
+  await expect.poll(count).toBe(before + 2);
+  expect(count()).toBe(before + 2);
 });
 
 test('after the broker drops the connection the screen catches up once, and notifications still fetch once each', async ({ page, request }) => {
   await signedInFan(page);
   const seen = watchRequests(page);
+  const subscribed = watchSubscriptions(page);
   const key = matchOf('reconnection');
   await openGame(page, key);
   const outer = seedOuterUuid(key);
@@ -156,19 +160,20 @@ test('after the broker drops the connection the screen catches up once, and noti
   ];
   await expect.poll(() => collections.every((path) => seen.includes(path))).toBe(true);
   // A notification that arrives shows the page's connection stands.
+  const messages = `${outer}-${inner}-messages`;
+  await expect.poll(() => subscribed.count(messages)).toBe(1);
   seen.length = 0;
   await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: 'are you there?' });
-  await expect.poll(() => seen.includes(`${game}/messages`)).toBe(true);
-  await page.waitForTimeout(500);
+  await expect.poll(() => seen).toEqual([`${game}/messages`]);
   seen.length = 0;
   expect((await admin(request, '/channels/drop', { channel: `${outer}-inners` })).dropped).toBe(1);
   await expect.poll(() => seen.filter((path) => path === `/games/${outer}/inners`).length, { timeout: 20_000 }).toBe(1);
   await expect.poll(() => collections.every((path) => seen.includes(path))).toBe(true);
-  await page.waitForTimeout(500);
-  expect([...seen].sort()).toEqual([...collections].sort());
-  seen.length = 0;
+  // Subscribed again, the next notification is one fetch, and nothing else came of the catch-up.
+  await expect.poll(() => subscribed.count(messages)).toBe(2);
   await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: 'still here' });
-  await expect.poll(() => seen).toEqual([`${game}/messages`]);
+  await expect.poll(() => seen.filter((path) => path === `${game}/messages`).length).toBe(2);
+  expect([...seen].sort()).toEqual([...collections, `${game}/messages`].sort());
   await expect(page.locator('#chat-list .message-text').first()).toHaveText('still here');
 });
 

@@ -6,15 +6,19 @@ export interface ChannelHandle {
   bind(event: string, callback: () => void): void;
 }
 
+/**
+ * A change of the connection: "up" when it connects having missed nothing (the first
+ * attempt, or no channel subscribed yet), "back" when it connects after a drop or a failed
+ * attempt while channels are subscribed (what was announced meanwhile is lost), "down"
+ * when a connection that was up is lost.
+ */
+export type ConnectionState = 'up' | 'back' | 'down';
+
 export interface ChannelClient {
   /** The channel `name`; the client connects by itself and keeps the subscription across reconnections. */
   subscribe(name: string): ChannelHandle;
-  /**
-   * Calls `callback` each time a connection starts while channels are subscribed: after a
-   * drop, or when the first connection came only after the first subscription. What was
-   * announced meanwhile is lost.
-   */
-  onReconnect(callback: () => void): void;
+  /** Calls `callback` on each change of the connection; until the first, the client is not connected. */
+  onConnection(callback: (state: ConnectionState) => void): void;
   /** Ends the connection and every subscription. */
   close(): void;
 }

@@ -81,9 +81,14 @@ describe('the channel client', () => {
     client.subscribe(name).bind('created', probe.callback);
     await notifyUntilHeard(name, probe);
     const reconnected = calls(1);
-    client.onReconnect(reconnected.callback);
+    const states: string[] = [];
+    client.onConnection((state) => {
+      states.push(state);
+      if (state === 'back') reconnected.callback();
+    });
     expect(emulator.channels.dropClients(name)).toBe(1);
     await reconnected.all;
+    expect(states).toEqual(['down', 'back']);
     const again = calls(1);
     client.subscribe(name).bind('created', again.callback);
     await notifyUntilHeard(name, again);
@@ -92,16 +97,24 @@ describe('the channel client', () => {
     expect(reconnected.count()).toBe(1);
   });
 
-  it('says nothing of its first connection when it came before any subscription', async () => {
+  it.each([
+    ['before any subscription', false],
+    ['after the first subscription, at the first attempt', true],
+  ])('calls its first connection, come %s, up: nothing was missed', async (_when, subscribedFirst) => {
     const client = connect();
-    const reconnected = calls(1);
-    client.onReconnect(reconnected.callback);
+    const states: string[] = [];
+    const up = calls(1);
+    client.onConnection((state) => {
+      states.push(state);
+      up.callback();
+    });
     const name = channelName();
     const heard = calls(1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    client.subscribe(name).bind('created', heard.callback);
+    if (subscribedFirst) client.subscribe(name).bind('created', heard.callback);
+    await up.all;
+    if (!subscribedFirst) client.subscribe(name).bind('created', heard.callback);
     await notifyUntilHeard(name, heard);
-    expect(reconnected.count()).toBe(0);
+    expect(states).toEqual(['up']);
   });
 
   it('catches up when its first connection came only after a subscription, the broker having been down', async () => {
@@ -111,7 +124,9 @@ describe('the channel client', () => {
     const heard = calls(1);
     client.subscribe(name).bind('created', heard.callback);
     const caughtUp = calls(1);
-    client.onReconnect(caughtUp.callback);
+    client.onConnection((state) => {
+      if (state === 'back') caughtUp.callback();
+    });
     await new Promise((resolve) => setTimeout(resolve, 700));
     emulator.channels.setDown(false);
     await caughtUp.all;

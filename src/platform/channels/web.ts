@@ -2,7 +2,7 @@
 // the application key is the user name, a channel N is the topic filter "N/+", and a
 // notification is any message on "N/<event>". It only subscribes, and it reconnects
 // by itself, subscribing again, for as long as the screen lives.
-import type { ChannelClient, ChannelHandle, ChannelSettings } from './definitions.ts';
+import type { ChannelClient, ChannelHandle, ChannelSettings, ConnectionState } from './definitions.ts';
 
 const CONNECT = 1;
 const CONNACK = 2;
@@ -16,6 +16,8 @@ const KEEP_ALIVE_S = 30;
 const PING_EVERY_MS = 20_000;
 /** A ping not answered in this time means a dead connection, which a phone's network often leaves open. */
 const PING_ANSWER_MS = 10_000;
+/** A connection not accepted in this time is given up: a silent network may never answer nor close it. */
+const CONNECT_ANSWER_MS = 10_000;
 const RETRY_FIRST_MS = 500;
 const RETRY_MOST_MS = 15_000;
 
@@ -82,16 +84,22 @@ function safely(callback: () => void): void {
 
 export function createWebChannelClient({ url, key }: ChannelSettings): ChannelClient {
   const channels = new Map<string, Map<string, (() => void)[]>>();
-  const reconnected: (() => void)[] = [];
+  const watchers: ((state: ConnectionState) => void)[] = [];
   let socket: WebSocket | null = null;
   let connected = false;
   let hasConnected = false;
+  /** An attempt has failed since the screen opened, before or after a connection: what it announced meanwhile is lost. */
+  let attemptFailed = false;
   let closed = false;
   let packetId = 0;
   let retryDelay = RETRY_FIRST_MS;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let pingTimer: ReturnType<typeof setInterval> | undefined;
   let answerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function tell(state: ConnectionState): void {
+    for (const watcher of watchers) safely(() => watcher(state));
+  }
 
   function send(bytes: Uint8Array<ArrayBuffer>): void {
     if (socket?.readyState === WebSocket.OPEN) socket.send(bytes);
@@ -108,17 +116,17 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
     if (type === CONNACK) {
       if (body[1] !== 0) {
         // Refused (an unknown key): the connection ends and is tried again later.
-        socket?.close();
+        giveUp();
         return;
       }
       connected = true;
       retryDelay = RETRY_FIRST_MS;
-      // Channels subscribed before this connection heard nothing until now: after a drop, or a first connection that came late.
-      const missed = hasConnected || channels.size > 0;
+      // The first attempt's own connection missed nothing; any later one may have, for the channels subscribed by then.
+      const missed = (hasConnected || attemptFailed) && channels.size > 0;
       subscribePacket([...channels.keys()]);
       startPings();
       hasConnected = true;
-      if (missed) for (const callback of reconnected) safely(callback);
+      tell(missed ? 'back' : 'up');
     } else if (type === PUBLISH) {
       const topicLength = (body[0]! << 8) | body[1]!;
       const topic = decoder.decode(body.subarray(2, 2 + topicLength));
@@ -133,21 +141,36 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
     answerTimer = undefined;
   }
 
+  function ping(): void {
+    send(packet(PINGREQ, 0, []));
+    answerTimer ??= setTimeout(giveUp, PING_ANSWER_MS);
+  }
+
   function startPings(): void {
     clearInterval(pingTimer);
-    pingTimer = setInterval(() => {
-      send(packet(PINGREQ, 0, []));
-      answerTimer ??= setTimeout(() => socket?.close(), PING_ANSWER_MS);
-    }, PING_EVERY_MS);
+    pingTimer = setInterval(ping, PING_EVERY_MS);
+  }
+
+  /** Leaves the current socket at once, without waiting for a closing handshake that a dead network never finishes. */
+  function giveUp(): void {
+    const dead = socket;
+    if (!dead) return;
+    dead.onopen = dead.onmessage = dead.onerror = dead.onclose = null;
+    dead.close();
+    dropped();
   }
 
   function dropped(): void {
+    const wasUp = connected;
     connected = false;
     socket = null;
     clearInterval(pingTimer);
     clearTimeout(answerTimer);
     answerTimer = undefined;
-    if (closed || retryTimer !== undefined) return;
+    if (closed) return;
+    attemptFailed = true;
+    if (wasUp) tell('down');
+    if (retryTimer !== undefined) return;
     const wait = retryDelay * (0.75 + Math.random() / 2);
     retryDelay = Math.min(retryDelay * 2, RETRY_MOST_MS);
     retryTimer = setTimeout(() => {
@@ -166,6 +189,7 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
       return;
     }
     socket = opened;
+    answerTimer = setTimeout(giveUp, CONNECT_ANSWER_MS);
     opened.binaryType = 'arraybuffer';
     const read = packetReader(onPacket);
     opened.onopen = () => {
@@ -182,8 +206,9 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
     };
   }
 
-  /** Back on the network, or back on screen: a connection that waits for its next try is tried at once. */
+  /** Back on the network, or back on screen: a connection that waits for its next try is tried at once, a standing one pinged. */
   function tryNow(): void {
+    if (connected) ping();
     if (closed || socket || retryTimer === undefined) return;
     clearTimeout(retryTimer);
     retryTimer = undefined;
@@ -213,8 +238,8 @@ export function createWebChannelClient({ url, key }: ChannelSettings): ChannelCl
         },
       };
     },
-    onReconnect(callback) {
-      reconnected.push(callback);
+    onConnection(callback) {
+      watchers.push(callback);
     },
     close() {
       closed = true;
