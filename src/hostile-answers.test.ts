@@ -195,12 +195,13 @@ describe('the game screen', () => {
 });
 
 describe('the content screens', () => {
-  it('live commentary, each option naming a screen a selector finds', async () => {
+  it('live commentary, each option naming a group screen by its id', async () => {
     loadPageContent('live-commentary.html');
     const screen = await import('./content/live-commentary.ts');
     await property(hostile.liveComments, async () => {
       await screen.getLiveComments();
-      for (const option of document.querySelectorAll<HTMLElement>('.group-option')) expect(document.querySelector(option.dataset.screenElementId!)).not.toBeNull();
+      const ids = Array.from(document.querySelectorAll('#group-screens > .group-screen'), (group) => `#${group.id}`);
+      for (const option of document.querySelectorAll<HTMLElement>('.group-option')) expect(ids).toContain(option.dataset.screenElementId);
     });
   });
 

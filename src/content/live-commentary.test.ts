@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPageContent } from '../shell/page-content.fixture.ts';
 import { config } from '../settings/config.ts';
 import { readLiveComments } from '../service/records.ts';
-import { getLiveComments, groupId, renderLiveComments } from './live-commentary.ts';
+import { getLiveComments, groupId, renderLiveComments, UNNAMED_GROUP_ID } from './live-commentary.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
@@ -25,22 +25,41 @@ describe('the group id', () => {
     ['two teams joined by " vs. "', 'Kickmere FC vs. Hollin Town', 'KickmereFCHollinTown'],
     ['" vs " without the full stop', 'Kickmere FC vs Hollin Town', 'KickmereFCvsHollinTown'],
     ['runs of white space of every kind', ' Kickmere \t FC\nvs.  Ashby ', 'KickmereFCAshby'],
-    ['quotes and a "#"', 'Kickmere "FC" #1', 'Kickmere_22_FC_22__23_1'],
-    ['dots other than "vs."', 'St. Ives vs. A.F.C.', 'St_2e_IvesA_2e_F_2e_C_2e_'],
-    ['letters beyond ASCII', 'Ñandú vs. Zürich', '_d1_and_fa_Z_fc_rich'],
-    ['a digit first', '1860 Munich vs. Kickmere', 'g1860MunichKickmere'],
-    ['nothing but "vs."', ' vs. ', 'g'],
+    ['quotes and a "#"', `Kickmere "FC" #1 vs. L'Ashby`, `Kickmere"FC"#1L'Ashby`],
+    ['dots other than "vs."', 'St. Ives vs. A.F.C.', 'St.IvesA.F.C.'],
+    ['letters beyond ASCII', 'Ñandú vs. Zürich', 'ÑandúZürich'],
+    ['brackets, colons and ">"', '[a.b]:c>d', '[a.b]:c>d'],
+    ['a digit first', '1860 Munich vs. Kickmere', '1860MunichKickmere'],
+    ['a dash and a digit first', '-5 vs. x', '-5x'],
+    ['nothing but "vs."', ' vs. ', UNNAMED_GROUP_ID],
+    ['nothing at all', '', UNNAMED_GROUP_ID],
   ])('of %s is %s', (_case, name, id) => {
     expect(groupId(name)).toBe(id);
   });
 
-  it.each(['Kickmere "FC" #1', "L'Étoile vs. [Ashby]", 'a.b:c>d', '1 2 3', '-5 vs. x'])('of "%s" names its screen and finds it by selector', (name) => {
-    const id = groupId(name);
-    expect(id).toMatch(/^[A-Za-z_][A-Za-z0-9_-]*$/);
-    draw({ [name]: [message('hi')] });
-    expect(document.querySelector(`#${id}`)).toBe(document.getElementById(id));
-    document.querySelector<HTMLElement>('.group-option')!.click();
-    expect(document.getElementById(id)!.classList.contains('selected')).toBe(true);
+  it.each([
+    ['quotes and a "#"', 'Kickmere "FC" #1 vs. Ashby', 'Kickmere"FC"#1Ashby'],
+    ['dots', 'St. Ives vs. A.F.C.', 'St.IvesA.F.C.'],
+    ['letters beyond ASCII', "L'Étoile vs. Zürich", "L'ÉtoileZürich"],
+    ['a digit first', '1860 Munich vs. Kickmere', '1860MunichKickmere'],
+    ['nothing but "vs."', ' vs. ', UNNAMED_GROUP_ID],
+  ])('of a name with %s names the screen that its option opens', (_case, name, id) => {
+    draw({ 'A vs. B': [message('other')], [name]: [message('hi')] });
+    const option = document.querySelectorAll<HTMLElement>('.group-option')[1]!;
+    expect(option.dataset.screenElementId).toBe(`#${id}`);
+    expect(option.getAttribute('aria-controls')).toBe(id);
+    option.click();
+    const shown = Array.from(document.querySelectorAll('.group-screen.selected'));
+    expect(shown.map((screen) => screen.id)).toEqual([id]);
+    expect(shown[0]!.querySelector('.message-text')!.textContent).toBe('hi');
+  });
+
+  it('of a name that is also an id of the page fills the group screen, not the page part', () => {
+    draw({ 'group-options': [message('hi')] });
+    const screen = document.querySelector('#group-screens > .group-screen')!;
+    expect(screen.id).toBe('group-options');
+    expect(screen.querySelector('.message-text')!.textContent).toBe('hi');
+    expect(document.querySelectorAll('.group-options .message-cell')).toHaveLength(0);
   });
 });
 
@@ -106,9 +125,14 @@ describe('loading', () => {
     expect(messages()).toEqual(['Loading live comments...']);
   });
 
-  it('keeps "Loading live comments..." for a map of no group at all', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
+  it.each([
+    ['no group at all', '{}', []],
+    ['only empty groups', '{"A vs. B":[],"C vs. D":[]}', []],
+    ['a group with a comment', JSON.stringify({ 'A vs. B': [message('one')] }), ['A vs. B']],
+  ])('says so when the answer holds %s', async (_case, body, shownOptions) => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200 }));
     await getLiveComments();
-    expect(messages()).toEqual(['Loading live comments...']);
+    expect(messages()).toEqual(shownOptions.length === 0 ? ['There are no live comments at the moment.'] : []);
+    expect(optionTexts()).toEqual(shownOptions);
   });
 });

@@ -17,23 +17,20 @@ export async function getLiveComments(): Promise<void> {
   if (outcome.ok) renderLiveComments(outcome.value);
 }
 
-/** What a group name is known by: white space and "vs." taken out, the rest kept safe for an id and a selector. */
+/** The id of a group whose name leaves nothing once white space and "vs." are taken out. */
+export const UNNAMED_GROUP_ID = 'unnamed-match';
+
+/** What a group name is known by: white space and "vs." taken out, every other character kept. */
 export function groupId(name: string): string {
-  const reduced = name.replace(/\s+/g, '').replaceAll('vs.', '');
-  // Letters, digits, "-" and "_" stand as they are; any other character is written as "_" and its code point.
-  const safe = Array.from(reduced, (char) => (/[A-Za-z0-9_-]/.test(char) ? char : `_${char.codePointAt(0)!.toString(16)}_`)).join('');
-  // An id selector may not begin with a digit, or with "-" and a digit; nor may an id be empty.
-  return /^(-?\d|-?$)/.test(safe) ? `g${safe}` : safe;
+  return name.replace(/\s+/g, '').replaceAll('vs.', '') || UNNAMED_GROUP_ID;
 }
+
+const NOTHING_TO_SHOW = 'There are no live comments at the moment.';
 
 export function renderLiveComments(groups: readonly LiveCommentGroup[]): void {
   for (const group of groups) {
+    if (group.comments.length === 0) continue;
     const id = groupId(group.name);
-    if (group.comments.length === 0) {
-      const waiting = options().querySelector('.empty-message');
-      if (waiting) waiting.textContent = 'There are no live comments at the moment.';
-      continue;
-    }
     for (const message of document.querySelectorAll('#app .empty-message')) message.remove();
     const option = cellFrom('group-option-template');
     option.textContent = group.name;
@@ -41,16 +38,24 @@ export function renderLiveComments(groups: readonly LiveCommentGroup[]): void {
     option.setAttribute('aria-controls', id);
     option.addEventListener('click', loadScreen);
     options().append(option);
+    // Two names of one id share the screen built first, as the option that names it does.
+    const shared = groupScreen(id);
     const screen = cellFrom('group-screen-template');
     screen.id = id;
     screen.setAttribute('aria-label', group.name);
+    // The last comment stands on top; the cells go in at once, before a new screen is on the page.
+    const cells = group.comments.map((comment) => (comment.kind === 'message' ? renderMessage(comment.message) : renderEvent(comment.event)));
+    (shared ?? screen).prepend(...cells.reverse());
     screens().append(screen);
-    // Two names of one id share the screen built first, as the option that names it does.
-    const target = document.getElementById(id)!;
-    for (const comment of group.comments) {
-      target.prepend(comment.kind === 'message' ? renderMessage(comment.message) : renderEvent(comment.event));
-    }
   }
+  // No group with comments, or no group at all: the waiting message says so.
+  const waiting = options().querySelector('.empty-message');
+  if (waiting) waiting.textContent = NOTHING_TO_SHOW;
+}
+
+/** The group screen of this id, looked up among the group screens, whatever else on the page has an id. */
+function groupScreen(id: string): HTMLElement | undefined {
+  return Array.from(screens().children as HTMLCollectionOf<HTMLElement>).find((screen) => screen.id === id);
 }
 
 /** A commentary message: its staff author always, and the time it was written. */

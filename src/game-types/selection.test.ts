@@ -60,6 +60,28 @@ describe('picking', () => {
     expect(counter().textContent).toBe('2 of 5');
   });
 
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('un-choosing %s of two players of one name leaves both cards reading "Choose", as the strip does', (_case, tapped) => {
+    renderItems([...PLAYERS, player('a2', 1, { title: 'Player a' })].map(readItem));
+    const twins = () => Array.from(document.querySelectorAll('.score-band[data-title="Player a"]'));
+    for (const twin of twins()) selectItems(twin);
+    tap('b');
+    expect(rows()).toEqual(['Player a', 'Player a', 'Player b']);
+    selectItems(twins()[tapped]!);
+    expect(rows()).toEqual(['Player b']);
+    expect(counter().textContent).toBe('1 of 5');
+    for (const twin of twins()) {
+      expect([twin.classList.contains('choosable'), twin.classList.contains('picked')]).toEqual([true, false]);
+      expect([twin.querySelector('[data-part="score"]')!.textContent, twin.getAttribute('aria-pressed')]).toEqual(['Choose', 'false']);
+    }
+    expect(band('b').classList.contains('picked')).toBe(true);
+    // Either card is picked again with one tap.
+    selectItems(twins()[1 - tapped]!);
+    expect(rows()).toEqual(['Player b', 'Player a']);
+  });
+
   it('tints each strip row by its player\'s team', () => {
     tap('a');
     tap('b');

@@ -42,8 +42,11 @@ export function selectItems(band: Element): void {
   const item = readItem(parseJson(band.getAttribute('data-item')));
   const selection = game.selectedEntry;
   if (band.classList.contains('picked')) {
-    // Taking a player back takes back every pick of that name.
+    // Taking a player back takes back every pick of that name, and every card of that name reads "Choose" again.
     selection.items = selection.items.filter((picked) => picked.title !== item.title);
+    for (const other of document.querySelectorAll('.score-band.picked')) {
+      if (other.getAttribute('data-title') === item.title) setBandLook(other, 'choosable');
+    }
     setBandLook(band, 'choosable');
   } else if (selection.items.length < TEAM_SIZE) {
     selection.items.push(item);

@@ -93,6 +93,21 @@ describe('the error table', () => {
   });
 
   it.each([
+    ['password_confirmation', ['password_', 'confirmation']],
+    ['user.email-address/2', ['user.', 'email-', 'address/', '2']],
+    ['email', ['email']],
+    ['trailing_', ['trailing_']],
+    ['__proto__', ['_', '_', 'proto_', '_']],
+  ])('shows the name %s unchanged, with chances to wrap between %j', (name, pieces) => {
+    dialogs.showDialogTable('There were errors:', { [name]: 'is wrong' });
+    const cell = content().querySelector('td')!;
+    expect(cell.textContent).toBe(name);
+    const shown = cell.querySelector('.error-name')!;
+    expect(Array.from(shown.childNodes, (node) => node.nodeName)).toEqual(pieces.flatMap((_, index) => (index === 0 ? ['#text'] : ['WBR', '#text'])));
+    expect(Array.from(shown.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent)).toEqual(pieces);
+  });
+
+  it.each([
     ['5,000 nested lists', JSON.parse(`${'['.repeat(5000)}"deep"${']'.repeat(5000)}`) as unknown, '…'],
     ['nested records', { a: { b: { c: { d: 'deep' } } } }, 'a: b: c: …'],
     ['a list of a million texts', Array.from({ length: 1_000_000 }, () => 'is invalid'), /^(is invalid,)+[a-z ]*…$/],

@@ -65,13 +65,24 @@ function describe(value: unknown, depth: number): string {
   return parts.join(nested ? ',' : '; ');
 }
 
+/** A member's name as text, with chances to wrap after "_", ".", "-" and "/": a long one breaks between its words. */
+function memberName(name: string): HTMLElement {
+  const shown = document.createElement('span');
+  shown.className = 'error-name';
+  name.split(/(?<=[_./-])(?=.)/).forEach((part, index) => {
+    if (index > 0) shown.append(document.createElement('wbr'));
+    shown.append(part);
+  });
+  return shown;
+}
+
 function errorTable(objects: ErrorBody): HTMLTableElement {
   const table = document.createElement('table');
   table.className = 'dialog-errors';
   const body = table.createTBody();
   for (const [name, value] of Object.entries(objects)) {
     const row = body.insertRow();
-    row.insertCell().textContent = name;
+    row.insertCell().append(memberName(name));
     row.insertCell().className = 'spacer';
     row.insertCell().textContent = valueText(value);
   }
