@@ -5,6 +5,7 @@ import { ServiceError, notFound } from '../errors.ts';
 import { isLoopbackHost, isLoopbackPeer } from '../origins.ts';
 import { EVENT_KINDS } from '../pictures.ts';
 import { matchName, rankedEntries } from '../records.ts';
+import { seedFreshMatch, seedOuterUuid } from '../seed.ts';
 import { scorePredictions, topEntries } from '../scoring.ts';
 import { GAME_STATES, type GameState, type InnerRow, type OuterRow } from '../store.ts';
 import { serviceTime } from '../time-format.ts';
@@ -91,6 +92,16 @@ export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     async (request) => {
       channels.setDown(request.body.down);
       return { down: request.body.down, dropped: request.body.down ? channels.dropClients() : 0 };
+    },
+  );
+
+  // A fresh upcoming match, for a test that drives one through its whole life.
+  app.post<{ Body: { key: string } }>(
+    '/admin/matches',
+    { schema: { body: { type: 'object', properties: { key: { type: 'string', pattern: '^[a-z0-9-]{1,60}$' } }, required: ['key'], additionalProperties: false } } },
+    async (request) => {
+      if (store.outer(seedOuterUuid(request.body.key))) throw new ServiceError(422, { key: ['is taken'] });
+      return seedFreshMatch(store, request.body.key);
     },
   );
 
