@@ -5,7 +5,7 @@ import { contentSecurityPolicy, writeFrame } from './page-frame.ts';
 const signedIn = vi.hoisted(() => ({ user: { attributes: null as { uuid: string; username: string } | null } }));
 vi.mock('./startup.ts', () => signedIn);
 
-const { onLogOut, showAccount } = await import('./log-out.ts');
+const { leaveWhenSignedOut, onLogOut, showAccount } = await import('./log-out.ts');
 
 /** The games list's frame as the build writes it. */
 function loadFrame(): void {
@@ -57,5 +57,22 @@ describe('logging out', () => {
     expect([localStorage.getItem('user'), localStorage.getItem('lastVisitedPage'), localStorage.getItem('client')]).toEqual([null, null, '{"logo":{"url":""}}']);
     expect(order).toEqual(['channels closed', `replaced by ${location.origin}/app/www/index.html`]);
     expect(replace).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a signed-in screen shown again from the browser cache', () => {
+  const shown = (persisted: boolean) => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
+
+  it.each([
+    ['after the fan has logged out, gives way to the sign-in screen', true, null, 1],
+    ['while the fan is still signed in, stays', true, '{"uuid":"u-1"}', 0],
+    ['loaded afresh, is left to sign-in routing', false, null, 0],
+  ])('%s', (_case, persisted, stored, replaced) => {
+    if (stored) localStorage.setItem('user', stored);
+    history.replaceState(null, '', '/app/www/predictor.html');
+    const replace = vi.spyOn(location, 'replace').mockImplementation(() => undefined);
+    leaveWhenSignedOut();
+    shown(persisted);
+    expect(replace.mock.calls.map(([address]) => String(address))).toEqual(replaced ? [`${location.origin}/app/www/index.html`] : []);
   });
 });
