@@ -1,16 +1,18 @@
 // What fans have beyond the screens, with two fans on one match of their own moved by the
 // match driver: each finds the own row on the leaderboard, hears of events of the own five
 // and reads the own place under the winners; and a fan logs out.
-import type { Page, WebSocket } from '@playwright/test';
+import type { Locator, Page, WebSocket } from '@playwright/test';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 import { drive, enterFive, freshMatch, openGame, tab } from './own-game.ts';
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** Pictures at both sizes, with `seen` scrolled into view when given. */
+async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
   for (const size of [
     { width: 360, height: 640 },
     { width: 768, height: 1024 },
   ]) {
     await page.setViewportSize(size);
+    await seen?.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/fans/${name}-${test.info().project.name}-${size.width}x${size.height}.png` });
   }
   await page.setViewportSize({ width: 360, height: 640 });
@@ -48,8 +50,7 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
     await expect(rowOf(screen, them)).not.toHaveClass(/\bown-row\b/);
     expect(await screen.locator('.user-row').count()).toBeGreaterThanOrEqual(4);
   }
-  await rowOf(page, fan.username).scrollIntoViewIfNeeded();
-  await shoot(page, 'own-row');
+  await shoot(page, 'own-row', rowOf(page, fan.username));
 
   // Live: an event of one of the fan's five tells that fan alone.
   for (const screen of [page, other]) await tab(screen, 'Pick 5').click();
@@ -102,7 +103,7 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
     // Below the winners.
     await expect(screen.locator('#results-box > :last-child')).toHaveClass('own-result');
   }
-  await shoot(page, 'own-result');
+  await shoot(page, 'own-result', page.locator('#results-box .own-result'));
   await otherContext.close();
 });
 
