@@ -25,6 +25,8 @@ Commands
   comment <match> --event <title>          post a live event [--icon K] [--player P]
   result <match> [--winners a,b]           publish the result (default winners: best score)
   reset <match> [--start-in-ms N]          back to upcoming: scores, events, points and result cleared
+  new <key>                                a fresh upcoming Pick 5 match, Kickmere FC vs. Hollin Town
+                                           (key: lower-case letters, digits and -)
   autoplay [--match M] [--step-ms N]       run one match through its whole life on a timer
   drop-channels                            end every app's channel connection, as a broker restart would
   channels down|up                         the channel broker down (no connection taken) or up again
@@ -135,6 +137,11 @@ async function main(argv: string[]): Promise<void> {
         console.log(`      ${inner.game_type.padEnd(16)} ${inner.state.padEnd(9)} entries ${String(inner.entries).padEnd(4)} ${inner.result_published ? 'result published ' : ''}${inner.uuid}`);
       }
     });
+    return;
+  }
+  if (command === 'new') {
+    const { uuid, pick } = (await admin('POST', '/admin/matches', { key: need(args[0], 'key') })) as { uuid: string; pick: string };
+    console.log(`match ${uuid}, Pick 5 game ${pick}`);
     return;
   }
   if (command === 'drop-channels') {

@@ -120,6 +120,20 @@ export async function seed(store: Store): Promise<void> {
   });
 }
 
+/**
+ * One more upcoming Pick 5 match, Kickmere at home to Hollin, with two seeded fans' entries
+ * and no chat: a match of its own for each browser test that drives one through its life.
+ * Its uuids derive from `key` as the seeded ones do.
+ */
+export function seedFreshMatch(store: Store, key: string): { uuid: string; pick: string } {
+  const plan: MatchPlan = { key, home: 'kickmere-fc', away: 'hollin-town', start: 5 * DAY, state: 'upcoming', pot: 30, pickType: 'Pick_5', predictor: false };
+  // The demo fan first, as the seed has them; the next two enter.
+  const fans = ['kickmere_fan', ...FANS].map((name) => store.userByUsername(DEFAULT_CLIENT_UUID, name)).filter((fan): fan is UserRow => fan !== undefined);
+  // An even place in the list keeps the chat of an upcoming match empty.
+  store.transaction(() => seedMatch(store, { plan, matchIndex: MATCHES.length + 1, fans, now: Date.now() }));
+  return { uuid: seedOuterUuid(key), pick: seedPickUuid(key) };
+}
+
 /** The club, its favourite-player list, the demo fan and the seeded fans (demo first). */
 function seedClub(store: Store, demoHash: string): UserRow[] {
   store.insertClient({

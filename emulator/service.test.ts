@@ -26,6 +26,22 @@ describe('admin routes', () => {
     expect(new Set(states)).toEqual(new Set(['upcoming', 'live', 'completed']));
   });
 
+  it('adds a fresh upcoming Pick 5 match on request, with its players and two entries, and refuses a key twice', async () => {
+    const added = await post(emulator, '/admin/matches', { key: 'a-fresh-one' });
+    expect(added.status).toBe(200);
+    const { uuid, pick } = added.body as { uuid: string; pick: string };
+    expect(uuid).toBe(seedOuterUuid('a-fresh-one'));
+    const inners = (await get(emulator, `/games/${uuid}/inners`)).body as { uuid: string; game_type: string; state: string }[];
+    expect(inners).toEqual([expect.objectContaining({ uuid: pick, game_type: 'Pick_5', state: 'upcoming' })]);
+    expect(((await get(emulator, `/games/${uuid}/inners/${pick}/items`)).body as unknown[]).length).toBeGreaterThanOrEqual(22);
+    expect(((await get(emulator, `/games/${uuid}/inners/${pick}/entries`)).body as unknown[]).length).toBe(2);
+    expect(((await get(emulator, `/games/${uuid}/inners/${pick}/messages`)).body as unknown[]).length).toBe(0);
+    for (const key of ['a-fresh-one', 'Not A Key!']) {
+      const refused = await post(emulator, '/admin/matches', { key });
+      expect([refused.status, Object.keys(refused.body as object)]).toEqual([422, ['key']]);
+    }
+  });
+
   it.each([
     ['a peer on another machine', { remoteAddress: '192.168.1.20' }],
     ['a foreign page in a local browser', { remoteAddress: '127.0.0.1', headers: { origin: 'https://evil.example' } }],

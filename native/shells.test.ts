@@ -165,14 +165,14 @@ describe.each([
 });
 
 describe('the plugins in both projects', () => {
-  it('lists the app, browser and status bar plugins for Android and iOS', () => {
+  it('lists the app, browser, local notifications and status bar plugins for Android and iOS', () => {
     const android = JSON.parse(readFileSync(join(dirname(config.android.webDirAbs), 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
-    expect(android.map((plugin) => plugin.pkg).sort()).toEqual(['@capacitor/app', '@capacitor/browser', '@capacitor/status-bar']);
+    expect(android.map((plugin) => plugin.pkg).sort()).toEqual(['@capacitor/app', '@capacitor/browser', '@capacitor/local-notifications', '@capacitor/status-bar']);
     const ios = JSON.parse(readFileSync(join(config.ios.nativeTargetDirAbs, 'capacitor.config.json'), 'utf8')) as { packageClassList: string[]; server: unknown };
-    expect(ios.packageClassList.sort()).toEqual(['AppPlugin', 'CAPBrowserPlugin', 'StatusBarPlugin']);
+    expect(ios.packageClassList.sort()).toEqual(['AppPlugin', 'CAPBrowserPlugin', 'LocalNotificationsPlugin', 'StatusBarPlugin']);
     expect(ios.server).toEqual(server());
     const spm = read('ios/App/CapApp-SPM/Package.swift');
-    for (const product of ['CapacitorApp', 'CapacitorBrowser', 'CapacitorStatusBar']) expect(spm).toContain(`.product(name: "${product}"`);
+    for (const product of ['CapacitorApp', 'CapacitorBrowser', 'CapacitorLocalNotifications', 'CapacitorStatusBar']) expect(spm).toContain(`.product(name: "${product}"`);
   });
 });
 

@@ -3,6 +3,7 @@
 import { createChannelClient } from '../platform/channels/index.ts';
 import { partOf } from '../shell/cells.ts';
 import { showDialog } from '../shell/dialogs.ts';
+import { onLogOut } from '../shell/log-out.ts';
 import { showInfo, switchSection } from '../shell/presentation.ts';
 import { startScreen } from '../shell/start.ts';
 import { fillMatchCard } from '../lists/match-card.ts';
@@ -27,8 +28,10 @@ const innersAnswers = new Latest();
 export function start(): void {
   game.outer = readOuter({ uuid: location.hash.replace(/^#/, '') });
   game.inner = null;
-  game.channels = new Subscriptions(createChannelClient());
+  const client = createChannelClient();
+  game.channels = new Subscriptions(client);
   showConnectionStatus(game.channels);
+  onLogOut(() => client.close());
   initializeEvents();
   void getOuter();
 }

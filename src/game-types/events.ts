@@ -7,6 +7,7 @@ import { Latest } from '../service/channels.ts';
 import type { MatchEvent } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, game } from './game.ts';
+import { noticeEvents } from './pick-alerts.ts';
 
 const answers = new Latest();
 
@@ -17,7 +18,9 @@ export function subscribeEvents(): void {
 export async function getEvents(): Promise<void> {
   if (!game.inner) return;
   const outcome = await answers.of(requests.getEvents(game.outer.uuid, game.inner.uuid));
-  if (outcome?.ok) renderEvents(outcome.value);
+  if (!outcome?.ok) return;
+  renderEvents(outcome.value);
+  noticeEvents(outcome.value);
 }
 
 export function renderEvents(events: readonly MatchEvent[]): void {

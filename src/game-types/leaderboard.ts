@@ -6,6 +6,7 @@ import { Latest } from '../service/channels.ts';
 import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, game } from './game.ts';
+import { markOwnRow, noteEntries } from './own-place.ts';
 
 const answers = new Latest();
 /**
@@ -46,6 +47,7 @@ export async function getEntries(): Promise<void> {
   panels(false);
   const outcome = await answers.of(requests.getEntries(game.outer.uuid, game.inner.uuid));
   if (!outcome?.ok) return;
+  noteEntries(outcome.value);
   if (outcome.value.length === 0) {
     message.textContent = 'Be the first to create an entry!';
     return;
@@ -71,6 +73,7 @@ export function renderEntry(row: LeaderboardRow, index: number): void {
   const parts = partsOf(element);
   if (parts.name) parts.name.textContent = row.username;
   if (parts.score) parts.score.textContent = String(row.score);
+  markOwnRow(element, row.username);
   element.dataset.row = String(index);
   rowEntries[index] = entriesOfRow(row);
   area('user-rows')?.append(element);

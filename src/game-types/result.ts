@@ -6,6 +6,7 @@ import { Latest } from '../service/channels.ts';
 import type { Result, ResultEntry } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, game } from './game.ts';
+import { renderOwnResult } from './own-place.ts';
 
 const answers = new Latest();
 
@@ -33,6 +34,7 @@ export function renderResult(result: Result): void {
   if (!box) return;
   for (const line of box.querySelectorAll('.result-line')) line.remove();
   for (const entry of result.entries) renderResultEntry(entry);
+  renderOwnResult(result);
 }
 
 export function renderResultEntry(entry: ResultEntry): void {

@@ -10,6 +10,7 @@ import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, game, hasEntry } from './game.ts';
+import { askForPickAlerts, noteOwnFive } from './pick-alerts.ts';
 
 export const TEAM_SIZE = 5;
 
@@ -30,6 +31,7 @@ export async function getSelectedEntry(): Promise<void> {
   const entry = outcome.value[0];
   if (!entry) return;
   game.selectedEntry = entry;
+  noteOwnFive(entry.items);
   renderSelectedEntry();
 }
 
@@ -141,5 +143,6 @@ export async function createEntry(): Promise<void> {
     return;
   }
   closeDialog();
+  askForPickAlerts();
   afterEntry();
 }

@@ -82,6 +82,13 @@ function menuToggle(): string {
       <button type="button" id="menu-toggle" class="menu-toggle preserve-look" aria-label="Menu" aria-controls="menu" aria-expanded="false" data-animation="fadeInLeft" data-delay="100"><span></span><span></span><span></span></button>`;
 }
 
+/** Set apart below the entries: the signed-in fan's name and "Log Out", shown by the start when a fan is signed in. */
+const ACCOUNT = `
+      <div id="menu-account" class="menu-account" hidden>
+        <p class="menu-user"><span class="visually-hidden">Signed in as </span><span id="menu-username"></span></p>
+        <button type="button" id="log-out" class="log-out">Log Out</button>
+      </div>`;
+
 function menu(page: PageName): string {
   const root = rootPrefix(page);
   const entries = MENU.map((entry) => {
@@ -94,7 +101,7 @@ function menu(page: PageName): string {
     <nav id="menu" class="menu" aria-label="Main menu">
       <ul>
         ${entries}
-      </ul>
+      </ul>${ACCOUNT}
     </nav>`;
 }
 

@@ -3,11 +3,12 @@ import { MENU } from './pages.ts';
 
 export const GAMES_LIST_PATH = 'www/fantasy-football.html';
 const WWW = 'www/';
+export const SIGN_IN_PATH = `${WWW}index.html`;
 
 /** Where sign-in routing sends this screen, or null when it stays. */
 export function routingTarget(currentPath: string, signedIn: boolean, lastVisitedPage: string | null): string | null {
   if (currentPath === 'index' && signedIn) return lastVisitedTarget(lastVisitedPage);
-  if (currentPath !== 'index' && !signedIn) return `${WWW}index.html`;
+  if (currentPath !== 'index' && !signedIn) return SIGN_IN_PATH;
   return null;
 }
 

@@ -2,6 +2,7 @@
 // controller, only on a page that sign-in routing lets stay.
 import { setMobileRequest } from '../service/http.ts';
 import { startEntranceAnimations } from './animations.ts';
+import { leaveWhenSignedOut, showAccount } from './log-out.ts';
 import { bindDropdown } from './menu.ts';
 import { whenPageLoaded } from './page-load.ts';
 import { blockSystemMenu } from './page-settings.ts';
@@ -12,6 +13,7 @@ export function startScreen(controller: () => void): void {
   setMobileRequest(user.attributes?.uuid || '1');
   hookMenuTaps();
   blockSystemMenu();
+  leaveWhenSignedOut();
   const stays = routing() === null;
   whenPageLoaded(() => {
     if (app.isAndroid()) bindDropdown();
@@ -19,6 +21,7 @@ export function startScreen(controller: () => void): void {
     // A page that routing replaces sends nothing, opens nothing and shows nothing.
     if (!stays) return;
     startEntranceAnimations();
+    showAccount();
     controller();
   });
 }

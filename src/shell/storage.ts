@@ -18,3 +18,12 @@ export function store(key: StorageKey, value: string): void {
     // Nothing to keep it in: the next screen load asks again.
   }
 }
+
+/** Removes a text; storage that cannot be reached holds none. */
+export function forget(key: StorageKey): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Nothing was kept.
+  }
+}

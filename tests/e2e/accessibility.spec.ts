@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { seedOuterUuid } from '../../emulator/seed.ts';
 import { buildHarness, expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { drive, enterFive, freshMatch, openGame } from './own-game.ts';
 
 /**
  * Violations that the audit lets stand, each with its reason. Only a moderate or minor one can
@@ -217,21 +218,56 @@ const STATES: State[] = [
   },
 ];
 
+/** Fails on any violation that the screens do not accept, as `state`. */
+async function audit(page: Page, state = ''): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude(NOT_OURS).analyze();
+  const standing = (id: string, impact: string | null | undefined) => id in ACCEPTED && impact !== 'serious' && impact !== 'critical';
+  for (const violation of results.violations.filter(({ id, impact }) => standing(id, impact))) {
+    test.info().annotations.push({ type: `accepted ${violation.id}`, description: ACCEPTED[violation.id] });
+  }
+  const found = results.violations
+    .filter(({ id, impact }) => !standing(id, impact))
+    .map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }));
+  expect(found, `accessibility violations${state ? ` with ${state}` : ''}`).toEqual([]);
+}
+
 for (const { screen, state, fragment, reach } of STATES) {
   test(`axe finds nothing to mend on ${screen}: ${state}`, async ({ page }) => {
     await open(page, screen, fragment);
     await reach(page);
-    const results = await new AxeBuilder({ page }).exclude(NOT_OURS).analyze();
-    const standing = (id: string, impact: string | null | undefined) => id in ACCEPTED && impact !== 'serious' && impact !== 'critical';
-    for (const violation of results.violations.filter(({ id, impact }) => standing(id, impact))) {
-      test.info().annotations.push({ type: `accepted ${violation.id}`, description: ACCEPTED[violation.id] });
-    }
-    const found = results.violations
-      .filter(({ id, impact }) => !standing(id, impact))
-      .map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }));
-    expect(found, 'accessibility violations').toEqual([]);
+    await audit(page);
   });
 }
+
+test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an alert for one of the five, the fan's own place under the winners", async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const match = await freshMatch(request);
+  await signedInFan(page);
+  await openGame(page, match);
+  const five = await enterFive(page, 'first');
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
+  await expect(page.locator('.score-band.choosable')).toHaveCount(0);
+  await openTab(page, 'Leaderboard');
+  await expect(page.locator('.user-row.own-row .you-badge')).toBeVisible();
+  await audit(page, "the fan's own row");
+  // The own row, not open: its own look on the white of the list.
+  await page.locator('.user-row:not(.own-row)').first().click();
+  await expect(page.locator('.user-row.own-row')).not.toHaveClass(/\bopen\b/);
+  await audit(page, "the fan's own row closed");
+
+  await openTab(page, 'Pick 5');
+  const players = (await drive(request, `/matches/${match.outer}`)).players as { uuid: string; inner: string; title: string }[];
+  const scorer = players.find((player) => player.inner === match.inner && player.title === five[0])!;
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', icon: 'goal', player: scorer.uuid });
+  // At rest once shown: reduced motion has it appear at once.
+  await expect(page.locator('#pick-alert.shown')).toHaveText(`Goal: ${five[0]}, one of your five`);
+  expect(await page.locator('#pick-alert').evaluate((alert) => getComputedStyle(alert).opacity)).toBe('1');
+  await audit(page, 'an alert');
+
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
+  await expect(page.locator('#results-box .own-result')).toHaveText(/^You finished \d+(st|nd|rd|th) of \d+ with \d+ points?$/);
+  await audit(page, "the fan's own place");
+});
 
 /** Presses Tab until `target` has the focus, as a keyboard user would; fails when it is not reached. */
 async function tabTo(page: Page, target: Locator, presses = 40): Promise<void> {

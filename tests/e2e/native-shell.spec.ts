@@ -10,7 +10,8 @@ import { extname, join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { localSettings } from '../../src/settings/defaults.ts';
 import { APP_REDIRECT_URI } from '../../src/settings/native-app.ts';
-import { expect, test, TEST_ORIGIN, TYPES } from './fixtures.ts';
+import { expect, signedInFan, test, TEST_ORIGIN, TYPES } from './fixtures.ts';
+import { drive, enterFive, freshMatch } from './own-game.ts';
 import { TEST_PORT } from './origin.ts';
 
 const SHELL_ORIGIN = 'http://localhost';
@@ -25,11 +26,11 @@ interface PluginHeader {
   methods: { name: string; rtype?: string }[];
 }
 
-/** A plugin's header as Capacitor's Android side writes it, from the plugin's Java source. */
-function header(javaFiles: string[]): PluginHeader {
-  const source = javaFiles.map((file) => readFileSync(join(PLUGINS, file), 'utf8')).join('\n');
+/** A plugin's header as Capacitor's Android side writes it, from the plugin's Java or Kotlin source. */
+function header(sourceFiles: string[]): PluginHeader {
+  const source = sourceFiles.map((file) => readFileSync(join(PLUGINS, file), 'utf8')).join('\n');
   const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(source)?.[1] ?? '';
-  const methods = [...source.matchAll(/@PluginMethod(?:\(returnType = PluginMethod\.(RETURN_\w+)\))?\s+public void (\w+)\(/g)].map(([, returns, method]) => {
+  const methods = [...source.matchAll(/@PluginMethod(?:\(returnType = PluginMethod\.(RETURN_\w+)\))?\s+(?:@\w+\s+)*(?:public void|fun) (\w+)\(/g)].map(([, returns, method]) => {
     const rtype = returns === 'RETURN_NONE' ? undefined : returns === 'RETURN_CALLBACK' ? 'callback' : 'promise';
     return rtype ? { name: method!, rtype } : { name: method! };
   });
@@ -41,6 +42,7 @@ const HEADERS = [
   header(['app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', BASE_PLUGIN]),
   header(['browser/android/src/main/java/com/capacitorjs/plugins/browser/BrowserPlugin.java', BASE_PLUGIN]),
   header(['status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java', BASE_PLUGIN]),
+  header(['local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt', BASE_PLUGIN]),
 ];
 
 const NATIVE_BRIDGE = readFileSync(join(PLUGINS, 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8');
@@ -49,7 +51,14 @@ const NATIVE_BRIDGE = readFileSync(join(PLUGINS, 'android', 'capacitor', 'src', 
 const SHELL_SCRIPT = `
 if (location.origin === ${JSON.stringify(SHELL_ORIGIN)}) {
   const listeners = new Map();
-  const answer = (call) => setTimeout(() => window.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data: {} }));
+  // What the phone answers beside an empty record: whether the app is on screen, and the leave to notify.
+  const answers = {
+    'App:getState': () => ({ isActive: window.nativeShell.active }),
+    'LocalNotifications:checkPermissions': () => ({ display: window.nativeShell.notifications }),
+    'LocalNotifications:requestPermissions': () => ({ display: (window.nativeShell.notifications = 'granted') }),
+  };
+  const dataOf = (call) => (answers[call.pluginId + ':' + call.methodName] ?? (() => ({})))();
+  const answer = (call) => setTimeout(() => window.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data: dataOf(call) }));
   window.androidBridge = {
     postMessage(json) {
       const call = JSON.parse(json);
@@ -66,6 +75,8 @@ if (location.origin === ${JSON.stringify(SHELL_ORIGIN)}) {
     },
   };
   window.nativeShell = {
+    active: true,
+    notifications: 'prompt',
     fire(plugin, eventName, data) {
       const ids = [...(listeners.get(plugin + ':' + eventName) ?? [])];
       for (const callbackId of ids) window.Capacitor.fromNative({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
@@ -92,7 +103,14 @@ interface NativeCall {
 
 declare global {
   interface Window {
-    nativeShell: { fire(plugin: string, eventName: string, data: unknown): number; listening(plugin: string, eventName: string): number };
+    nativeShell: {
+      /** Whether the app is on screen, as the app plugin tells it. */
+      active: boolean;
+      /** The leave to notify: "prompt" until asked, then "granted". */
+      notifications: string;
+      fire(plugin: string, eventName: string, data: unknown): number;
+      listening(plugin: string, eventName: string): number;
+    };
   }
 }
 
@@ -255,4 +273,38 @@ test('a sign-in cancelled in the in-app browser shows "There were errors logging
   await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText('There were errors logging you in.');
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   expect(page.url()).toBe(shellPage('index'));
+});
+
+test("an event of one of the fan's five: the page's alert on screen, a local notification in the background, leave asked on entering", async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  const calls = await androidShell(context);
+  const match = await freshMatch(request);
+  await signedInFan(page);
+  await page.goto(`${shellPage('game-types/Pick_5')}#${match.outer}`);
+  await ready(page);
+  await expect(page.locator('.score-band.choosable').first()).toBeVisible();
+  // Never at the start.
+  expect(calls.filter((call) => call.plugin === 'LocalNotifications')).toEqual([]);
+
+  const five = await enterFive(page, 'first');
+  await expect.poll(() => called(calls, 'LocalNotifications', 'requestPermissions').length).toBe(1);
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
+  await expect(page.locator('.score-band.choosable')).toHaveCount(0);
+  const players = (await drive(request, `/matches/${match.outer}`)).players as { uuid: string; inner: string; title: string }[];
+  const uuidOf = (title: string) => players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
+
+  // In the background, the web view still running.
+  await page.evaluate(() => (window.nativeShell.active = false));
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', icon: 'goal', player: uuidOf(five[0]!), points: 5 });
+  await expect.poll(() => called(calls, 'LocalNotifications', 'schedule').map((call) => call.options.notifications)).toEqual([
+    [expect.objectContaining({ title: 'Kickmere', body: `Goal: ${five[0]}, one of your five` })],
+  ]);
+
+  // Back on screen: the page's alert alone.
+  await page.evaluate(() => (window.nativeShell.active = true));
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Assist', icon: 'assist', player: uuidOf(five[1]!) });
+  await expect(page.locator('#pick-alert')).toHaveText(`Assist: ${five[1]}, one of your five`);
+  await expect.poll(() => called(calls, 'App', 'getState').length).toBe(2);
+  expect(called(calls, 'LocalNotifications', 'schedule')).toHaveLength(1);
+  expect(called(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
 });

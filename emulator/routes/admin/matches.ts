@@ -4,6 +4,8 @@ import { gameChannel, innersChannel, isPickFive } from '../../../src/service/wir
 import { matchName, rankedEntries } from '../../records.ts';
 import { GAME_STATES, type GameState, type OuterRow } from '../../store.ts';
 import { serviceTime } from '../../time-format.ts';
+import { ServiceError } from '../../errors.ts';
+import { seedFreshMatch, seedOuterUuid } from '../../seed.ts';
 import { findOuter, type ServiceContext } from '../context.ts';
 import { announce, outerParams, startMatch, type Changes } from './shared.ts';
 
@@ -38,6 +40,16 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
   }
 
   app.get('/admin/matches', async () => store.allOuters().map(matchSummary));
+
+  // A fresh upcoming match, for a test that drives one through its whole life.
+  app.post<{ Body: { key: string } }>(
+    '/admin/matches',
+    { schema: { body: { type: 'object', properties: { key: { type: 'string', pattern: '^[a-z0-9-]{1,60}$' } }, required: ['key'], additionalProperties: false } } },
+    async (request) => {
+      if (store.outer(seedOuterUuid(request.body.key))) throw new ServiceError(422, { key: ['is taken'] });
+      return seedFreshMatch(store, request.body.key);
+    },
+  );
 
   app.get<{ Params: { outer: string } }>('/admin/matches/:outer', { schema: { params: outerParams } }, async (request) => {
     const outer = findOuter(store, request.params.outer);

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalAlerts } from '../platform/notifications/index.ts';
+import { readOuter } from '../service/records.ts';
+import { GAME, INNER, openGameScreen, outerRecord, player, scriptedService } from './game-screen.fixture.ts';
+
+vi.mock('../platform/notifications/index.ts', () => ({ localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) } }));
+vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
+
+const FIVE = [player('p1', 0, { title: 'Kieran Mott' }), player('p2', 0), player('p3', 1), player('', 1, { title: 'Ezra Lindqvist' }), player('p5', 1)];
+const event = (title: string, who?: Record<string, unknown>, at = '12:00') => ({ title, created_at: at, ...(who ? { player: who } : {}) });
+
+let answer: unknown[] = [];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.clearAllMocks();
+  vi.resetModules();
+  openGameScreen();
+  answer = [];
+  scriptedService({ [`${GAME}/events`]: () => answer, [`${GAME}/entries?get_current_user_entry=1`]: [{ username: 'fan_one', score: 4, items: FIVE }] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+let localAlerts: LocalAlerts;
+
+/** A fresh visit of the screen, as a page load gives: nothing is remembered of an earlier one. */
+async function visit(state = 'live') {
+  const { game } = await import('./game.ts');
+  game.outer = readOuter(outerRecord());
+  game.inner = { uuid: INNER, game_type: 'Pick_5', state };
+  localAlerts = (await import('../platform/notifications/index.ts')).localAlerts;
+  const events = await import('./events.ts');
+  const selection = await import('./selection.ts');
+  const cards = await import('./player-cards.ts');
+  return { ...selection, getEvents: events.getEvents, getItems: cards.getItems };
+}
+
+const alert = () => document.getElementById('pick-alert');
+const lines = () => Array.from(alert()?.querySelectorAll('p') ?? [], (line) => line.textContent);
+
+describe('alerts for the five of the fan', () => {
+  it('say nothing of the events there at the start, then one line for a new event of one of the five', async () => {
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    answer = [event('Goal', player('p1', 0, { title: 'Kieran Mott' }), '10:00')];
+    await screen.getEvents();
+    expect(lines()).toEqual([]);
+    expect(alert()?.getAttribute('role')).toBe('status');
+    expect(alert()?.getAttribute('aria-live')).toBe('polite');
+    answer = [...answer, event('Goal', player('p1', 0, { title: 'Kieran Mott' }), '20:00')];
+    await screen.getEvents();
+    expect(lines()).toEqual(['Goal: Kieran Mott, one of your five']);
+    expect(alert()!.classList.contains('shown')).toBe(true);
+    expect(localAlerts.notifyInBackground).toHaveBeenCalledWith('Kickmere', 'Goal: Kieran Mott, one of your five');
+  });
+
+  it.each([
+    ['the same uuid under another name', player('p2', 0, { title: 'Renamed' }), 'Goal: Renamed, one of your five'],
+    ['the same name where the entry has no uuid', player('x9', 1, { title: 'Ezra Lindqvist' }), 'Goal: Ezra Lindqvist, one of your five'],
+    ['the same name where the event has none', { title: 'Kieran Mott', order: 0 }, 'Goal: Kieran Mott, one of your five'],
+    ['the same name under another uuid', player('x1', 0, { title: 'Kieran Mott' }), null],
+    ['another player', player('x2', 0), null],
+  ])('match a player by %s', async (_case, who, expected) => {
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    await screen.getEvents();
+    answer = [event('Goal', who)];
+    await screen.getEvents();
+    expect(lines()).toEqual(expected ? [expected] : []);
+  });
+
+  it('name every new event of the five of one answer in one alert, and none of the old or the others', async () => {
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    const old = event('Yellow card', player('p3', 1), '05:00');
+    answer = [old];
+    await screen.getEvents();
+    answer = [old, event('Goal', player('p5', 1), '30:00'), event('Whistle'), event('Assist', player('x7', 0), '30:00'), event('Yellow card', player('p3', 1), '31:00')];
+    await screen.getEvents();
+    expect(lines()).toEqual(['Goal: Player p5, one of your five', 'Yellow card: Player p3, one of your five']);
+    expect(localAlerts.notifyInBackground).toHaveBeenCalledOnce();
+  });
+
+  it('count an event that comes again as new once more', async () => {
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    const goal = event('Goal', player('p1', 0, { title: 'Kieran Mott' }));
+    answer = [goal];
+    await screen.getEvents();
+    answer = [goal, goal];
+    await screen.getEvents();
+    expect(lines()).toEqual(['Goal: Kieran Mott, one of your five']);
+    vi.clearAllMocks();
+    await screen.getEvents();
+    expect(localAlerts.notifyInBackground).not.toHaveBeenCalled();
+  });
+
+  it('stand about four seconds, a later alert taking the place and the time of the one before', async () => {
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    await screen.getEvents();
+    answer = [event('Goal', player('p1', 0, { title: 'Kieran Mott' }), '1')];
+    await screen.getEvents();
+    vi.advanceTimersByTime(3000);
+    answer = [...answer, event('Assist', player('p2', 0), '2')];
+    await screen.getEvents();
+    expect(lines()).toEqual(['Assist: Player p2, one of your five']);
+    vi.advanceTimersByTime(3900);
+    expect(alert()!.classList.contains('shown')).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(alert()!.classList.contains('shown')).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(lines()).toEqual([]);
+  });
+
+  it('say nothing for a fan without an entry', async () => {
+    scriptedService({ [`${GAME}/events`]: () => answer, [`${GAME}/entries?get_current_user_entry=1`]: [] });
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    await screen.getEvents();
+    answer = [event('Goal', player('p1', 0, { title: 'Kieran Mott' }))];
+    await screen.getEvents();
+    expect(lines()).toEqual([]);
+  });
+});
+
+describe("leave for the phone's notifications", () => {
+  it('is asked when the fan creates an entry, not when the screen opens', async () => {
+    scriptedService({ [`${GAME}/items`]: FIVE, [`${GAME}/entries?get_current_user_entry=1`]: [], [`POST ${GAME}/entries`]: {} });
+    const selection = await visit('upcoming');
+    selection.initializeSelection(() => undefined);
+    await selection.getItems();
+    expect(localAlerts.askPermission).not.toHaveBeenCalled();
+    for (const band of document.querySelectorAll('.score-band.choosable')) selection.selectItems(band);
+    await selection.createEntry();
+    expect(localAlerts.askPermission).toHaveBeenCalledOnce();
+  });
+});
