@@ -2,7 +2,7 @@
 import { createWebView } from '../platform/webview/index.ts';
 import { parseJson, readClient } from '../service/records.ts';
 import { settings } from '../settings/config.ts';
-import { configureEmptyMessage } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { startScreen } from '../shell/start.ts';
 import { readStored } from '../shell/storage.ts';
 

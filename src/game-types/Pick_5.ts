@@ -3,9 +3,9 @@
 import { createChannelClient } from '../platform/channels/index.ts';
 import { partOf } from '../shell/cells.ts';
 import { showDialog } from '../shell/dialogs.ts';
-import { showInfo, switchSection } from '../shell/presentation.ts';
+import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
-import { fillMatchCard } from '../lists/match-card.ts';
+import { fillMatchCard } from '../shell/match-card/index.ts';
 import { Latest, Subscriptions } from '../service/channels.ts';
 import { readOuter, type Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -2,12 +2,15 @@
 // "Upcoming" and "Recent", each card leading to its game screen.
 import { showDialog } from '../shell/dialogs.ts';
 import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
-import { configureEmptyMessage, outerIsComplete, outerIsLive, showInfo, switchSection, tooWide } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
+import { tooWide } from '../shell/scaling.ts';
+import { showInfo, switchSection } from '../shell/switching.ts';
 import { replacedAddress } from '../shell/routing.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
-import { fillMatchCard } from './match-card.ts';
+import { fillMatchCard } from '../shell/match-card/index.ts';
 
 export const gameType = 'Fantasy_Football';
 

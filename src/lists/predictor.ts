@@ -4,13 +4,16 @@
 import { closeDialog, showDialog } from '../shell/dialogs.ts';
 import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
 import { showFailure } from '../shell/failure.ts';
-import { configureEmptyMessage, outerIsComplete, showInfo, switchSection, tooWide } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { outerIsComplete } from '../shell/match-card/dates.ts';
+import { tooWide } from '../shell/scaling.ts';
+import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Inner, Item, Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import type { NamedItemForm } from '../service/requests.ts';
 import { PREDICTOR_GAME_TYPE } from '../service/wire.ts';
-import { fillMatchCard } from './match-card.ts';
+import { fillMatchCard } from '../shell/match-card/index.ts';
 
 export const gameType = PREDICTOR_GAME_TYPE;
 

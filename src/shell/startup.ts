@@ -7,7 +7,7 @@ import { getClientSettings, termsAddress } from '../service/requests.ts';
 import { config } from '../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
 import { isPictureAddress, setPicture } from './cells.ts';
-import { fitToWindow } from './presentation.ts';
+import { fitToWindow } from './scaling.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 import { readStored, store } from './storage.ts';
 
