@@ -1,11 +1,11 @@
 // Records of the game service, read leniently: a missing field or one of
 // another JSON type reads as its absent value and never throws.
 
-type Obj = Record<string, unknown>;
+import { isObject, parseJson } from '../settings/json.ts';
 
-function isObject(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isObject, parseJson };
+
+type Obj = Record<string, unknown>;
 
 function asObject(value: unknown): Obj {
   return isObject(value) ? value : {};
@@ -328,15 +328,3 @@ export function readLiveComments(value: unknown): LiveCommentGroup[] {
 
 /** Error body of a failed answer: field name to a message or a list of messages. */
 export type ErrorBody = Record<string, unknown>;
-
-/** Parses a stored or received JSON text; an unreadable text gives undefined. */
-export function parseJson(textValue: string | null): unknown {
-  if (textValue === null) return undefined;
-  try {
-    return JSON.parse(textValue) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-export { isObject };

@@ -2,14 +2,14 @@
 // sequence. Nothing here runs on import; start.ts runs it.
 import { bridge } from '../platform/bridge/index.ts';
 import { broker } from '../platform/oauth/index.ts';
-import { isObject, namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
+import { namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
 import { getClientSettings, termsAddress } from '../service/requests.ts';
 import { config } from '../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
 import { isPictureAddress, setPicture } from './cells.ts';
 import { fitToWindow } from './scaling.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
-import { readStored, store } from './storage.ts';
+import { readStored, store, storedClient } from './storage.ts';
 
 /** The stored user record, or null; read once, when the screen loads. */
 function storedUser(): User | null {
@@ -56,7 +56,7 @@ export const client = {
   attributes: {} as ClientSettings | Record<string, never>,
 
   initialize(): void {
-    if (isObject(parseJson(readStored('client')))) client.applySettings();
+    if (storedClient()) client.applySettings();
     else void client.fetch();
   },
 
@@ -70,7 +70,8 @@ export const client = {
   applySettings(): void {
     document.body.classList.remove('loading');
     document.getElementById(START_LOADER_ID)?.remove();
-    const settings = readClient(parseJson(readStored('client')));
+    // A stored answer that is no object reads as a record without addresses.
+    const settings = storedClient() ?? readClient(undefined);
     client.attributes = settings;
     // A missing or unusable logo address keeps the built-in logo.
     if (isPictureAddress(settings.logo.url)) setPicture(document.getElementById('logo'), settings.logo.url);

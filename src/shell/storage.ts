@@ -1,4 +1,5 @@
 // Local key-value storage of the texts that survive a move between screens.
+import { isObject, parseJson, readClient, type ClientSettings } from '../service/records.ts';
 
 export type StorageKey = 'user' | 'client' | 'lastVisitedPage';
 
@@ -17,4 +18,10 @@ export function store(key: StorageKey, value: string): void {
   } catch {
     // Nothing to keep it in: the next screen load asks again.
   }
+}
+
+/** The stored client settings record, or null while none is stored (or what is stored is no JSON object). */
+export function storedClient(): ClientSettings | null {
+  const document = parseJson(readStored('client'));
+  return isObject(document) ? readClient(document) : null;
 }
