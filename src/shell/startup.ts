@@ -62,7 +62,11 @@ export const client = {
 
   async fetch(): Promise<void> {
     const outcome = await getClientSettings();
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      settingsRetry.later();
+      return;
+    }
+    settingsRetry.stop();
     store('client', outcome.text);
     client.applySettings();
   },
@@ -77,6 +81,51 @@ export const client = {
     if (isPictureAddress(settings.logo.url)) setPicture(document.getElementById('logo'), settings.logo.url);
     applyDarkTheme();
     if (settings.background.url !== '' && isPictureAddress(settings.background.url)) document.body.style.backgroundImage = cssUrl(settings.background.url);
+  },
+};
+
+const FIRST_RETRY_WAIT_MS = 1_000;
+const LAST_RETRY_WAIT_MS = 30_000;
+
+/**
+ * A first start without the game service: the loader stays up and the settings request is
+ * tried again, after a wait that doubles from 1 s up to 30 s, and at once when the phone is
+ * back online or the app back on screen. Each failure is only logged, as the first one.
+ */
+export const settingsRetry = {
+  wait: FIRST_RETRY_WAIT_MS,
+  /** Set while a try is waiting; unset while a request is on its way. */
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  hooked: false,
+
+  later(): void {
+    if (!settingsRetry.hooked) {
+      settingsRetry.hooked = true;
+      window.addEventListener('online', settingsRetry.now);
+      document.addEventListener('visibilitychange', settingsRetry.whenShown);
+    }
+    settingsRetry.timer = setTimeout(settingsRetry.now, settingsRetry.wait);
+    settingsRetry.wait = Math.min(settingsRetry.wait * 2, LAST_RETRY_WAIT_MS);
+  },
+
+  now(): void {
+    if (settingsRetry.timer === undefined) return;
+    clearTimeout(settingsRetry.timer);
+    settingsRetry.timer = undefined;
+    void client.fetch();
+  },
+
+  whenShown(): void {
+    if (document.visibilityState === 'visible') settingsRetry.now();
+  },
+
+  stop(): void {
+    clearTimeout(settingsRetry.timer);
+    settingsRetry.timer = undefined;
+    if (!settingsRetry.hooked) return;
+    window.removeEventListener('online', settingsRetry.now);
+    document.removeEventListener('visibilitychange', settingsRetry.whenShown);
+    settingsRetry.hooked = false;
   },
 };
 
