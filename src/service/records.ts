@@ -1,5 +1,11 @@
 // Records of the game service, read leniently: a missing field or one of
 // another JSON type reads as its absent value and never throws.
+//
+// The wire's words, kept in the code's names:
+// - `outer`: a match (two teams, a start, a state, a prize);
+// - `inner`: a game on a match (Pick 5 or Predictor);
+// - `item`: a player pick (a player card of a game, or a prediction);
+// - `entry`: a fan's team in a game (its items, its score and position).
 
 import { isObject, parseJson } from '../settings/json.ts';
 
