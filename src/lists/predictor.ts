@@ -6,7 +6,7 @@ import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
 import { showFailure } from '../shell/failure.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { outerIsComplete } from '../shell/match-card/dates.ts';
-import { tooWide } from '../shell/scaling.ts';
+import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import { Latest } from '../service/channels.ts';
@@ -65,7 +65,7 @@ export async function renderOuter(outer: Outer, thisLoad = loads.newest): Promis
   for (const inner of outcome.value) {
     if (inner.game_type !== gameType) continue;
     const card = predictionCard(outer, inner);
-    (outerIsComplete(outer.state) ? recentList() : upcomingList()).append(card);
+    (outerIsComplete(outer.state) ? recentList() : upcomingList()).append(inTooWideWrapper(card));
     void getSelectedEntry(card, outer, inner);
     tooWide();
   }

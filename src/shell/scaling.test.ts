@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fitToWindow, playerCardsZoom, tooWide } from './scaling.ts';
+import { fitToWindow, inTooWideWrapper, playerCardsZoom, tooWide } from './scaling.ts';
 
 function setWindowWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -147,5 +147,35 @@ describe('tooWide', () => {
     tooWide();
     expect(scaleOf(card)).toBeCloseTo(0.610169, 6);
     expect(px(card.parentElement!.style.width)).toBeCloseTo(360, 5);
+  });
+
+  it('numbers and sizes a wrapper made ahead, leaving the page as a wrapper of its own would', () => {
+    const app = appArea(324);
+    const plain = wideBox(590, 304, { tooWideParentClassName: 'gap-below' });
+    const ahead = wideBox(590, 304, { tooWideParentClassName: 'gap-below' });
+    app.append(plain, inTooWideWrapper(ahead));
+    tooWide();
+    expect(app.children).toHaveLength(2);
+    const [first, second] = [plain.parentElement!, ahead.parentElement!];
+    expect(second.parentElement).toBe(app);
+    expect([first.dataset.tooWideParentId, second.dataset.tooWideParentId]).toEqual(['0', '1']);
+    expect(second.className).toBe('gap-below');
+    expect(px(second.style.width)).toBeCloseTo(324, 5);
+    expect(px(second.style.height)).toBeCloseTo(166.94, 2);
+    expect(scaleOf(ahead)).toBeCloseTo(0.549153, 6);
+    expect(second.children).toHaveLength(1);
+  });
+
+  it('takes a box that fits out of the wrapper made ahead for it, in its place', () => {
+    setWindowWidth(800);
+    const app = appArea(720);
+    const before = document.createElement('p');
+    const box = wideBox(590, 304);
+    const after = document.createElement('p');
+    app.append(before, inTooWideWrapper(box), after);
+    tooWide();
+    expect(Array.from(app.children)).toEqual([before, box, after]);
+    expect(box.style.transform).toBe('');
+    expect(app.querySelector('[data-too-wide-parent-id]')).toBeNull();
   });
 });

@@ -29,13 +29,19 @@ export function tooWide(): void {
     wideArea: app?.classList.contains('wide') === true || element.closest('#header') !== null,
   }));
   for (const { element, index, width, height, wideArea } of boxes) {
-    if (windowWidth >= width) continue;
+    let wrapper = element.parentElement;
+    const madeAhead = wrapper !== null && wrapper.dataset[WRAPPER_ID] === '';
+    if (windowWidth >= width) {
+      // A box that fits keeps no wrapper made ahead for it, as it would have got none here.
+      if (madeAhead) wrapper?.replaceWith(element);
+      continue;
+    }
     const reference = wideArea || !app ? windowWidth : appWidth;
     const factor = reference / width;
     element.style.transformOrigin = element.dataset.transformOrigin || 'top left';
     element.style.transform = `scale(${factor})`;
-    let wrapper = element.parentElement;
-    if (!wrapper || wrapper.dataset[WRAPPER_ID] === undefined) {
+    if (wrapper && madeAhead) wrapper.dataset[WRAPPER_ID] = String(index);
+    else if (!wrapper || wrapper.dataset[WRAPPER_ID] === undefined) {
       wrapper = document.createElement('div');
       wrapper.dataset[WRAPPER_ID] = String(index);
       const className = element.dataset.tooWideParentClassName;
@@ -46,6 +52,21 @@ export function tooWide(): void {
     wrapper.style.width = `${width * factor}px`;
     wrapper.style.height = `${height * factor}px`;
   }
+}
+
+/**
+ * `box` in the wrapper that tooWide would give it, made before the box is put into the page:
+ * tooWide then numbers and sizes the wrapper, or takes the box out of it when it fits. A list
+ * files its cards so, since wrapping a drawn list would take every card out of the page and
+ * put it back, to be laid out again.
+ */
+export function inTooWideWrapper(box: HTMLElement): HTMLElement {
+  const wrapper = document.createElement('div');
+  wrapper.dataset[WRAPPER_ID] = '';
+  const className = box.dataset.tooWideParentClassName;
+  if (className) wrapper.className = className;
+  wrapper.append(box);
+  return wrapper;
 }
 
 /** The zoom of the player-card columns for a window width, or null to leave it. */
