@@ -19,6 +19,8 @@ export function tooWide(): void {
   const windowWidth = window.innerWidth;
   const app = appArea();
   const appWidth = app?.offsetWidth ?? windowWidth;
+  const wideApp = app?.classList.contains('wide') === true;
+  const header = document.getElementById('header');
   // Every size is read before anything is written, so that the page is laid out once, not once per box.
   const boxes = Array.from(document.querySelectorAll<HTMLElement>('.too-wide'), (element, index) => ({
     element,
@@ -26,7 +28,7 @@ export function tooWide(): void {
     // Layout sizes, which a transform does not change; a box in a hidden tab has none, so its style's size counts.
     width: element.offsetWidth || styleSize(element, 'width'),
     height: element.offsetHeight || styleSize(element, 'height'),
-    wideArea: app?.classList.contains('wide') === true || element.closest('#header') !== null,
+    wideArea: wideApp || header?.contains(element) === true,
   }));
   for (const { element, index, width, height, wideArea } of boxes) {
     let wrapper = element.parentElement;
