@@ -3,7 +3,7 @@
 import { config } from '../settings/config.ts';
 import { showDialog } from '../shell/dialogs.ts';
 import { showFailure } from '../shell/failure.ts';
-import { loadScreen } from '../shell/presentation.ts';
+import { loadScreen } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Player } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -1,10 +1,9 @@
 // The quiz zone `apester`: a random quiz of the quiz service in a web view.
 import { createWebView } from '../platform/webview/index.ts';
-import { parseJson, readClient } from '../service/records.ts';
 import { settings } from '../settings/config.ts';
-import { configureEmptyMessage } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { startScreen } from '../shell/start.ts';
-import { readStored } from '../shell/storage.ts';
+import { storedClient } from '../shell/storage.ts';
 
 function appArea(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -21,7 +20,7 @@ export function showLoadingMessage(): void {
 
 /** The stored client record's publisher id, read as the screen opens; missing or empty means the default. */
 export function storedPublisherId(): string {
-  return readClient(parseJson(readStored('client'))).apester_publisher_id || settings.defaultPublisherId;
+  return storedClient()?.apester_publisher_id || settings.defaultPublisherId;
 }
 
 export function quizAddress(quizService: string, publisherId: string): string {

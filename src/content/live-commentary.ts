@@ -2,7 +2,9 @@
 // option per match, and the chosen match's messages and events with the newest on top.
 import { cellFrom, replaceCells } from '../shell/cells.ts';
 import { eventCell, messageCell } from '../shell/feed-cells.ts';
-import { configureEmptyMessage, hexToRGBA, loadScreen } from '../shell/presentation.ts';
+import { hexToRGBA } from '../shell/colours.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { loadScreen } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import type { LiveCommentGroup, MatchEvent, Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -1,11 +1,10 @@
 // The social hub `social-hub`: the club's social wall, a page of the game service, in a web view.
 import { createWebView } from '../platform/webview/index.ts';
-import { parseJson, readClient } from '../service/records.ts';
 import { config, settings } from '../settings/config.ts';
-import { configureEmptyMessage } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { startScreen } from '../shell/start.ts';
 import { app, user } from '../shell/startup.ts';
-import { readStored } from '../shell/storage.ts';
+import { storedClient } from '../shell/storage.ts';
 
 function appArea(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -24,7 +23,7 @@ export function showLoadingMessage(): void {
 
 /** The stored client record's board, read as the screen opens; missing or empty means the default. */
 export function storedBoard(): string {
-  return readClient(parseJson(readStored('client'))).tagboard || settings.defaultBoard;
+  return storedClient()?.tagboard || settings.defaultBoard;
 }
 
 /** Everything goes in as it is: the board's slash stays a path separator. */

@@ -3,7 +3,7 @@
 import { renderList } from '../shell/cells.ts';
 import { messageCell } from '../shell/feed-cells.ts';
 import { showFailure } from '../shell/failure.ts';
-import { configureEmptyMessage } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { user } from '../shell/startup.ts';
 import { Latest } from '../service/channels.ts';
 import type { Message } from '../service/records.ts';

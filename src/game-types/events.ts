@@ -2,7 +2,7 @@
 // it concerns a player, that player's row in his team's tint, and its time.
 import { renderList } from '../shell/cells.ts';
 import { eventCell } from '../shell/feed-cells.ts';
-import { hexToRGBA } from '../shell/presentation.ts';
+import { hexToRGBA } from '../shell/colours.ts';
 import { Latest } from '../service/channels.ts';
 import type { MatchEvent } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

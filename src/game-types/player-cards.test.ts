@@ -105,10 +105,18 @@ describe('the score band', () => {
     expect(band.hasAttribute('data-item')).toBe(look === 'choosable');
   });
 
-  it('keeps its player as JSON text that reads back as the same record', () => {
+  it('keeps its player as JSON text, every field the service sent', () => {
     const item = readItem(player('a', 1, { avatar_url: { url: 'https://x.example/a.png' }, stats: [{ name: 'Goals', amount: 4 }] }));
     const band = part(renderItem(item, 0), 'score-band');
-    expect(readItem(JSON.parse(band.getAttribute('data-item')!))).toEqual(item);
+    expect(JSON.parse(band.getAttribute('data-item')!)).toEqual({
+      uuid: 'a',
+      title: 'Player a',
+      position: 'Forward',
+      order: 1,
+      score: 3,
+      stats: [{ name: 'Goals', amount: 4 }],
+      avatar_url: { url: 'https://x.example/a.png' },
+    });
   });
 });
 

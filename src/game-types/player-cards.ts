@@ -2,7 +2,8 @@
 // left: picture or team colours, position, name, up to eight stats, and the score
 // band that reads "Choose" while the fan may still pick.
 import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
-import { configureEmptyMessage, hexToRGBA } from '../shell/presentation.ts';
+import { hexToRGBA } from '../shell/colours.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

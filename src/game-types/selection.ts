@@ -4,7 +4,7 @@
 import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
 import { closeDialog, showDialog } from '../shell/dialogs.ts';
 import { showFailure } from '../shell/failure.ts';
-import { defaultColor, hexToRGBA } from '../shell/presentation.ts';
+import { defaultColor, hexToRGBA } from '../shell/colours.ts';
 import { scrollTo } from '../shell/scrolling.ts';
 import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';

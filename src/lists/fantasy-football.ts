@@ -2,12 +2,15 @@
 // "Upcoming" and "Recent", each card leading to its game screen.
 import { showDialog } from '../shell/dialogs.ts';
 import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
-import { configureEmptyMessage, outerIsComplete, outerIsLive, showInfo, switchSection, tooWide } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
+import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
+import { showInfo, switchSection } from '../shell/switching.ts';
 import { replacedAddress } from '../shell/routing.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
-import { fillMatchCard } from './match-card.ts';
+import { fillMatchCard } from '../shell/match-card/index.ts';
 
 export const gameType = 'Fantasy_Football';
 
@@ -44,7 +47,7 @@ export function renderOuters(outers: readonly Outer[]): void {
   for (const outer of outers) {
     if (shown.has(outer.uuid)) continue;
     shown.add(outer.uuid);
-    (outerIsComplete(outer.state) ? recent : upcoming).push(renderOuter(outer));
+    (outerIsComplete(outer.state) ? recent : upcoming).push(inTooWideWrapper(renderOuter(outer)));
   }
   replaceCells(upcomingList(), upcoming);
   replaceCells(recentList(), recent);

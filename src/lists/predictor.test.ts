@@ -77,6 +77,39 @@ describe('the list', () => {
     expect(messages()).toEqual([]);
   });
 
+  it.each([
+    ['games', 'games'],
+    ['inners', 'inners'],
+  ])('draws nothing of an earlier load when its %s answer comes after a later load began', async (_case, held) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let gamesAsked = 0;
+    service({
+      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: async () => {
+        gamesAsked += 1;
+        if (gamesAsked === 1) {
+          if (held === 'games') await gate;
+          return games(outer('a', 'upcoming'))();
+        }
+        return games(outer('b', 'upcoming'))();
+      },
+      '/games/a/inners': async () => {
+        if (held === 'inners') await gate;
+        return json([predictor('ia')])();
+      },
+      '/games/b/inners': json([predictor('ib')]),
+    });
+    const first = getOuters();
+    await settle();
+    await getOuters();
+    await settle();
+    release();
+    await first;
+    await settle();
+    expect(cards('upcoming')).toEqual(['b']);
+    expect(cards('recent')).toEqual([]);
+  });
+
   it('leaves both lists empty, with no message, when there is no predictor game', async () => {
     service({ [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: json([]) });
     const loading = getOuters();

@@ -4,13 +4,17 @@
 import { closeDialog, showDialog } from '../shell/dialogs.ts';
 import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
 import { showFailure } from '../shell/failure.ts';
-import { configureEmptyMessage, outerIsComplete, showInfo, switchSection, tooWide } from '../shell/presentation.ts';
+import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { outerIsComplete } from '../shell/match-card/dates.ts';
+import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
+import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
+import { Latest } from '../service/channels.ts';
 import type { Inner, Item, Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import type { NamedItemForm } from '../service/requests.ts';
 import { PREDICTOR_GAME_TYPE } from '../service/wire.ts';
-import { fillMatchCard } from './match-card.ts';
+import { fillMatchCard } from '../shell/match-card/index.ts';
 
 export const gameType = PREDICTOR_GAME_TYPE;
 
@@ -20,7 +24,7 @@ const upcomingList = (): HTMLElement => document.getElementById('upcoming-list')
 const recentList = (): HTMLElement => document.getElementById('recent-list')!;
 
 /** Each load of the list; answers that belong to an earlier one are dropped. */
-let load = 0;
+const loads = new Latest();
 
 export function initializeEvents(): void {
   for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
@@ -30,11 +34,11 @@ export function initializeEvents(): void {
 
 /** Loads the whole list: when the screen opens and after each created entry. */
 export async function getOuters(): Promise<void> {
-  const thisLoad = ++load;
+  const thisLoad = loads.send();
   upcomingList().replaceChildren(configureEmptyMessage('Loading upcoming or live games...'));
   recentList().replaceChildren(configureEmptyMessage('Loading recent games...'));
   const outcome = await requests.getGames(gameType);
-  if (thisLoad !== load) return;
+  if (thisLoad !== loads.newest) return;
   if (!outcome.ok) {
     showDialog('Could not load outers, please make sure your internet is in working order and try again.');
     return;
@@ -43,17 +47,17 @@ export async function getOuters(): Promise<void> {
 }
 
 /** Both lists emptied, then every outer as the response lists it, twice if it is listed twice. */
-export function renderOuters(outers: readonly Outer[], thisLoad = load): void {
+export function renderOuters(outers: readonly Outer[], thisLoad = loads.newest): void {
   replaceCells(upcomingList(), []);
   replaceCells(recentList(), []);
   for (const outer of outers) void renderOuter(outer, thisLoad);
 }
 
 /** A card per Predictor game of the outer, filed as its inners arrive. */
-export async function renderOuter(outer: Outer, thisLoad = load): Promise<void> {
+export async function renderOuter(outer: Outer, thisLoad = loads.newest): Promise<void> {
   for (const message of document.querySelectorAll('#app .empty-message')) message.remove();
   const outcome = await requests.getInners(outer.uuid);
-  if (thisLoad !== load) return;
+  if (thisLoad !== loads.newest) return;
   if (!outcome.ok) {
     showDialog(TIMEOUT_TEXT);
     return;
@@ -61,7 +65,7 @@ export async function renderOuter(outer: Outer, thisLoad = load): Promise<void> 
   for (const inner of outcome.value) {
     if (inner.game_type !== gameType) continue;
     const card = predictionCard(outer, inner);
-    (outerIsComplete(outer.state) ? recentList() : upcomingList()).append(card);
+    (outerIsComplete(outer.state) ? recentList() : upcomingList()).append(inTooWideWrapper(card));
     void getSelectedEntry(card, outer, inner);
     tooWide();
   }

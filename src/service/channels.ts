@@ -98,9 +98,19 @@ export class Latest {
   private sent = 0;
   private shown = 0;
 
+  /** Counts a request as sent and gives its ticket, the newest until a later one is sent. */
+  send(): number {
+    return ++this.sent;
+  }
+
+  /** The ticket of the request sent last. */
+  get newest(): number {
+    return this.sent;
+  }
+
   /** The answer of `request`, or null when a later request's answer has been taken already. */
   async of<T>(request: Promise<T>): Promise<T | null> {
-    const mine = ++this.sent;
+    const mine = this.send();
     const answer = await request;
     if (mine < this.shown) return null;
     this.shown = mine;

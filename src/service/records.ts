@@ -1,11 +1,17 @@
 // Records of the game service, read leniently: a missing field or one of
 // another JSON type reads as its absent value and never throws.
+//
+// The wire's words, kept in the code's names:
+// - `outer`: a match (two teams, a start, a state, a prize);
+// - `inner`: a game on a match (Pick 5 or Predictor);
+// - `item`: a player pick (a player card of a game, or a prediction);
+// - `entry`: a fan's team in a game (its items, its score and position).
+
+import { isObject, parseJson } from '../settings/json.ts';
+
+export { isObject, parseJson };
 
 type Obj = Record<string, unknown>;
-
-function isObject(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asObject(value: unknown): Obj {
   return isObject(value) ? value : {};
@@ -328,15 +334,3 @@ export function readLiveComments(value: unknown): LiveCommentGroup[] {
 
 /** Error body of a failed answer: field name to a message or a list of messages. */
 export type ErrorBody = Record<string, unknown>;
-
-/** Parses a stored or received JSON text; an unreadable text gives undefined. */
-export function parseJson(textValue: string | null): unknown {
-  if (textValue === null) return undefined;
-  try {
-    return JSON.parse(textValue) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-export { isObject };

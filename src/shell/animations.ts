@@ -2,15 +2,13 @@
 // loaded; elements added later (cells copied from templates) are taken up too.
 import { bridge } from '../platform/bridge/index.ts';
 import { animations } from '../platform/animations/index.ts';
+import { wantsReducedMotion } from './motion.ts';
 
 let started = false;
-/** The reduced-motion query, made once: a redraw asks it for every cell it adds. */
-let reducedMotion: MediaQueryList | null | undefined;
 
 /** Android and a wish for reduced motion show every element at once. */
 function showsAtOnce(): boolean {
-  reducedMotion ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  return document.body.classList.contains('android') || bridge.platformVersion().includes('Android') || reducedMotion?.matches === true;
+  return document.body.classList.contains('android') || bridge.platformVersion().includes('Android') || wantsReducedMotion();
 }
 
 /** Lets the animated elements under `root` enter; screens may call it for cells they add. */

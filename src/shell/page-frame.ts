@@ -129,7 +129,7 @@ function markBody(html: string, page: PageName): string {
   return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
-/** `<!-- include:lists/match-card.html -->` in a page's source stands for that file under src/. */
+/** `<!-- include:shell/match-card/match-card.html -->` in a page's source stands for that file under src/. */
 const INCLUDE = /<!-- include:([\w/-]+\.html) -->/g;
 
 /** Writes the included files, read by `read` (a path under src/), into a page's source; an include may include. */

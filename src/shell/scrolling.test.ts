@@ -24,14 +24,36 @@ describe('scrollTo', () => {
   }
 
   it.each([
-    ['a position within the page', 1100, 1100],
-    ['beyond the end of the page', 5000, 2000],
-    ['below 0', -50, 0],
-  ])('moves to %s with "swing" in 500 ms', (_case, position, target) => {
+    // From 100, a quarter of the time covers 14.645 % of the way and half of it half the way.
+    ['a position within the page', 1100, [100, 246.45, 600, 1100]],
+    ['beyond the end of the page', 5000, [100, 378.25, 1050, 2000]],
+    ['below 0', -50, [100, 85.36, 50, 0]],
+  ])('moves to %s with "swing" in 500 ms', (_case, position, expected) => {
     scrolling.scrollTo(position);
     runFrames([1000, 1125, 1250, 1500, 1600]);
-    const way = target - 100;
-    expect(scrolled).toEqual([100, 100 + way * scrolling.swing(0.25), 100 + way * scrolling.swing(0.5), target]);
+    expect(scrolled).toHaveLength(expected.length);
+    scrolled.forEach((y, index) => expect(y).toBeCloseTo(expected[index]!, 2));
+    expect(frames).toHaveLength(0);
+  });
+
+  it('leaves a scroll under way for a later one', () => {
+    scrolling.scrollTo(1100);
+    runFrames([1000, 1250]);
+    scrolling.scrollTo(0);
+    // The first scroll's frame finds itself replaced and stops; the second starts from where the page is.
+    runFrames([1300, 1300, 1800]);
+    expect(scrolled.slice(0, 2)).toEqual([100, 600]);
+    expect(scrolled.slice(2)).toEqual([100, 0]);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('goes there in one step, with no frame, for a wish for reduced motion', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+    // A fresh unit, which asks the query anew.
+    vi.resetModules();
+    const fresh = await import('./scrolling.ts');
+    fresh.scrollTo(1100);
+    expect(scrolled).toEqual([1100]);
     expect(frames).toHaveLength(0);
   });
 

@@ -1,4 +1,5 @@
 // The smooth scroll of the page that screens use to bring a part into view.
+import { wantsReducedMotion } from './motion.ts';
 
 /** The settings of `scrollTo`, which the screens never change. */
 export const scrollSettings = { duration: 500, easing: 'swing' } as const;
@@ -14,8 +15,13 @@ export function scrollTo(position: number): void {
   const root = document.scrollingElement ?? document.documentElement;
   const end = Math.max(0, root.scrollHeight - window.innerHeight);
   const target = Math.min(Math.max(position, 0), end);
-  const from = window.scrollY;
   const run = ++scrolling;
+  // A wish for reduced motion goes there in one step.
+  if (wantsReducedMotion()) {
+    window.scrollTo(0, target);
+    return;
+  }
+  const from = window.scrollY;
   let started: number | null = null;
   const step = (now: number) => {
     if (run !== scrolling) return; // a later scroll took over

@@ -83,7 +83,9 @@ describe('the start of a screen', () => {
     document.body.append(logo, toggle, menu, terms);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // This test's unit stops trying, so that no try of it runs into the next test.
+    (await import('./startup.ts')).settingsRetry.stop();
     vi.doUnmock('../platform/bridge/index.ts');
     vi.doUnmock('../platform/oauth/index.ts');
   });
@@ -181,6 +183,108 @@ describe('the start of a screen', () => {
     expect(localStorage.getItem('client')).toBeNull();
   });
 
+  describe('a first start without the game service', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    });
+
+    /** Lets the answers that have come be handled, moving the clock by `ms`. */
+    const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+    const loaderUp = () => document.querySelector('#start-loader')?.textContent === 'Loading...' && document.body.classList.contains('loading');
+
+    it('tries the settings request again after 1, 2, 4, 8, 16, 30 and 30 s, logging each failure and storing nothing', async () => {
+      fetchSpy.mockRejectedValue(new TypeError('offline'));
+      await start();
+      const { logEntries } = await import('../settings/log.ts');
+      deviceReady?.();
+      await pass();
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      let tries = 1;
+      for (const seconds of [1, 2, 4, 8, 16, 30, 30]) {
+        await pass(seconds * 1000 - 1);
+        expect(fetchSpy).toHaveBeenCalledTimes(tries);
+        await pass(1);
+        tries += 1;
+        expect(fetchSpy).toHaveBeenCalledTimes(tries);
+      }
+      expect(logEntries().filter((entry) => entry.what === 'client settings request failed')).toHaveLength(8);
+      expect(loaderUp()).toBe(true);
+      expect(localStorage.getItem('client')).toBeNull();
+      expect(document.querySelector('dialog')).toBeNull();
+    });
+
+    it('starts the screen as usual once a later try is answered, and asks no more', async () => {
+      const text = JSON.stringify(settings);
+      fetchSpy.mockRejectedValueOnce(new TypeError('offline')).mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(new Response(text, { status: 200 }));
+      const { startup } = await start();
+      deviceReady?.();
+      await pass(1000);
+      expect(loaderUp()).toBe(true);
+      await pass(2000);
+      expect(fetchSpy).toHaveBeenCalledTimes(3);
+      expect(loaderUp()).toBe(false);
+      expect(document.querySelector('#start-loader')).toBeNull();
+      expect(localStorage.getItem('client')).toBe(text);
+      expect((document.getElementById('logo') as HTMLImageElement).src).toBe('http://cdn/logo.svg');
+      expect(startup.client.attributes).toMatchObject({ tagboard: 'ABC/123456' });
+      window.dispatchEvent(new Event('online'));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await pass(120_000);
+      expect(fetchSpy).toHaveBeenCalledTimes(3);
+    });
+
+    it('tries at once when the phone is back online, then waits the next, longer time', async () => {
+      fetchSpy.mockRejectedValue(new TypeError('offline'));
+      await start();
+      deviceReady?.();
+      await pass(500);
+      window.dispatchEvent(new Event('online'));
+      await pass();
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+      // The 1 s try that was waiting is not sent as well; the next waits 2 s.
+      await pass(1999);
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+      await pass(1);
+      expect(fetchSpy).toHaveBeenCalledTimes(3);
+    });
+
+    it('tries at once when the app comes back on screen, not when it goes away', async () => {
+      fetchSpy.mockRejectedValue(new TypeError('offline'));
+      await start();
+      deviceReady?.();
+      await pass();
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      await pass();
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      await pass();
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+    });
+
+    it('sends one request at a time, however often the phone says it is back', async () => {
+      let answerNow!: (response: Response) => void;
+      fetchSpy.mockRejectedValueOnce(new TypeError('offline')).mockImplementationOnce(() => new Promise<Response>((resolve) => (answerNow = resolve)));
+      await start();
+      deviceReady?.();
+      await pass();
+      window.dispatchEvent(new Event('online'));
+      await pass();
+      window.dispatchEvent(new Event('online'));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await pass(60_000);
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+      answerNow(new Response(JSON.stringify(settings), { status: 200 }));
+      await pass();
+      expect(loaderUp()).toBe(false);
+    });
+  });
+
   it('runs the steps of device-ready in order on a system other than Android', async () => {
     fetchSpy.mockResolvedValue(new Response(JSON.stringify(settings), { status: 200 }));
     await start();
@@ -191,8 +295,8 @@ describe('the start of a screen', () => {
     expect(broker.initialize).toHaveBeenCalledWith((await import('../settings/config.ts')).config.oauth_key);
     expect(document.body.classList.contains('android')).toBe(false);
     expect(document.title).toBe('Kickmere');
+    // Its size and place are checked in the browser, where the page is laid out.
     const toggle = document.getElementById('menu-toggle')!;
-    expect([toggle.style.height, toggle.style.marginTop]).toEqual(['50px', '-20px']);
     toggle.click();
     expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
     toggle.click();

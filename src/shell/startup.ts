@@ -2,14 +2,14 @@
 // sequence. Nothing here runs on import; start.ts runs it.
 import { bridge } from '../platform/bridge/index.ts';
 import { broker } from '../platform/oauth/index.ts';
-import { isObject, namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
+import { namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
 import { getClientSettings, termsAddress } from '../service/requests.ts';
 import { config } from '../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
 import { isPictureAddress, setPicture } from './cells.ts';
-import { fitToWindow } from './presentation.ts';
+import { fitToWindow } from './scaling.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
-import { readStored, store } from './storage.ts';
+import { readStored, store, storedClient } from './storage.ts';
 
 /** The stored user record, or null; read once, when the screen loads. */
 function storedUser(): User | null {
@@ -56,13 +56,17 @@ export const client = {
   attributes: {} as ClientSettings | Record<string, never>,
 
   initialize(): void {
-    if (isObject(parseJson(readStored('client')))) client.applySettings();
+    if (storedClient()) client.applySettings();
     else void client.fetch();
   },
 
   async fetch(): Promise<void> {
     const outcome = await getClientSettings();
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      settingsRetry.later();
+      return;
+    }
+    settingsRetry.stop();
     store('client', outcome.text);
     client.applySettings();
   },
@@ -70,12 +74,58 @@ export const client = {
   applySettings(): void {
     document.body.classList.remove('loading');
     document.getElementById(START_LOADER_ID)?.remove();
-    const settings = readClient(parseJson(readStored('client')));
+    // A stored answer that is no object reads as a record without addresses.
+    const settings = storedClient() ?? readClient(undefined);
     client.attributes = settings;
     // A missing or unusable logo address keeps the built-in logo.
     if (isPictureAddress(settings.logo.url)) setPicture(document.getElementById('logo'), settings.logo.url);
     applyDarkTheme();
     if (settings.background.url !== '' && isPictureAddress(settings.background.url)) document.body.style.backgroundImage = cssUrl(settings.background.url);
+  },
+};
+
+const FIRST_RETRY_WAIT_MS = 1_000;
+const LAST_RETRY_WAIT_MS = 30_000;
+
+/**
+ * A first start without the game service: the loader stays up and the settings request is
+ * tried again, after a wait that doubles from 1 s up to 30 s, and at once when the phone is
+ * back online or the app back on screen. Each failure is only logged, as the first one.
+ */
+export const settingsRetry = {
+  wait: FIRST_RETRY_WAIT_MS,
+  /** Set while a try is waiting; unset while a request is on its way. */
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  hooked: false,
+
+  later(): void {
+    if (!settingsRetry.hooked) {
+      settingsRetry.hooked = true;
+      window.addEventListener('online', settingsRetry.now);
+      document.addEventListener('visibilitychange', settingsRetry.whenShown);
+    }
+    settingsRetry.timer = setTimeout(settingsRetry.now, settingsRetry.wait);
+    settingsRetry.wait = Math.min(settingsRetry.wait * 2, LAST_RETRY_WAIT_MS);
+  },
+
+  now(): void {
+    if (settingsRetry.timer === undefined) return;
+    clearTimeout(settingsRetry.timer);
+    settingsRetry.timer = undefined;
+    void client.fetch();
+  },
+
+  whenShown(): void {
+    if (document.visibilityState === 'visible') settingsRetry.now();
+  },
+
+  stop(): void {
+    clearTimeout(settingsRetry.timer);
+    settingsRetry.timer = undefined;
+    if (!settingsRetry.hooked) return;
+    window.removeEventListener('online', settingsRetry.now);
+    document.removeEventListener('visibilitychange', settingsRetry.whenShown);
+    settingsRetry.hooked = false;
   },
 };
 

@@ -1,4 +1,5 @@
 // Local key-value storage of the texts that survive a move between screens.
+import { isObject, parseJson, readClient, type ClientSettings } from '../service/records.ts';
 
 export type StorageKey = 'user' | 'client' | 'lastVisitedPage';
 
@@ -26,4 +27,10 @@ export function forget(key: StorageKey): void {
   } catch {
     // Nothing was kept.
   }
+}
+
+/** The stored client settings record, or null while none is stored (or what is stored is no JSON object). */
+export function storedClient(): ClientSettings | null {
+  const document = parseJson(readStored('client'));
+  return isObject(document) ? readClient(document) : null;
 }

@@ -8,7 +8,8 @@ import { DEFAULT_CLIENT_UUID, localSettings } from '../../src/settings/defaults.
 import { TEST_ORIGIN, TEST_PORT } from './origin.ts';
 
 type Shell = typeof import('../../src/shell/dialogs.ts') &
-  typeof import('../../src/shell/presentation.ts') & { sanitizeEmbed: typeof import('../../src/platform/markup/index.ts').sanitizeEmbed };
+  typeof import('../../src/shell/scaling.ts') &
+  typeof import('../../src/shell/switching.ts') & { sanitizeEmbed: typeof import('../../src/platform/markup/index.ts').sanitizeEmbed };
 declare global {
   interface Window {
     shell: Shell;

@@ -78,6 +78,15 @@ test('the frame looks finished: theme, header, typefaces', async ({ page }) => {
   await expect(page.locator('#app')).toHaveCSS('width', '324px');
 });
 
+test('the menu toggle is 50 px high and 20 px higher up, except on Android where it keeps its own size', async ({ page }, testInfo) => {
+  await openReady(page, 'predictor');
+  const [block, toggle] = await Promise.all([page.locator('.logo-block').boundingBox(), page.locator('#menu-toggle').boundingBox()]);
+  // The frame's style puts the toggle 20 px below the top of the logo block, 44 px high.
+  const [height, below] = testInfo.project.name === 'android' ? [44, 20] : [50, 0];
+  expect(toggle!.height).toBeCloseTo(height, 1);
+  expect(toggle!.y - block!.y).toBeCloseTo(below, 1);
+});
+
 test('animated frame parts end visible; on Android at once, without playing', async ({ page }, testInfo) => {
   await openReady(page, 'fantasy-football');
   await expect(page.locator('#logo')).toHaveClass(/entered/);

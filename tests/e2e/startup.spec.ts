@@ -1,5 +1,6 @@
 import { seedOuterUuid } from '../../emulator/seed.ts';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
+import type { Page } from '@playwright/test';
 import { answer, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test, TEST_ORIGIN } from './fixtures.ts';
 
 const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;
@@ -8,6 +9,13 @@ const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan', em
 test.beforeEach(async ({ page }) => {
   await serveBuiltApp(page);
 });
+
+/** The page's timers run only as the test moves its clock on. */
+async function stillClock(page: Page): Promise<void> {
+  const start = new Date('2026-03-01T15:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
 
 test.describe('sign-in routing', () => {
   test('the sign-in screen stays for a fan who is not signed in', async ({ page }) => {
@@ -91,6 +99,8 @@ test.describe('client settings', () => {
     const warnings: string[] = [];
     page.on('console', (message) => warnings.push(message.text()));
     const seen = await answer(page, SETTINGS_PATH, 'abort');
+    // The page's clock stands still, so that only the next load tries again.
+    await stillClock(page);
     await page.goto(pageUrl('index'));
     await expect.poll(() => warnings.some((text) => text.includes('client settings request failed'))).toBe(true);
     await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
@@ -98,6 +108,50 @@ test.describe('client settings', () => {
     await page.reload();
     await expect.poll(() => seen.length).toBe(2);
   });
+
+  for (const back of ['online', 'on screen'] as const) {
+    test(`a first start without the service keeps trying under "Loading..." and starts when the phone is back ${back}`, async ({ page, context }) => {
+      const failures = () => warnings.filter((text) => text.includes('client settings request failed')).length;
+      const warnings: string[] = [];
+      page.on('console', (message) => warnings.push(message.text()));
+      let reachable = false;
+      const seen = await answer(page, SETTINGS_PATH, () => (reachable ? { status: 200, json: CLIENT_SETTINGS } : 'abort'));
+      await stillClock(page);
+      await page.goto(pageUrl('index'));
+      await expect.poll(failures).toBe(1);
+      await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      // Tried again after 1 s, then after 2 s more; each failure is only logged.
+      await page.clock.runFor(999);
+      expect(seen).toHaveLength(1);
+      await page.clock.runFor(1);
+      await expect.poll(failures).toBe(2);
+      await page.clock.runFor(2000);
+      await expect.poll(failures).toBe(3);
+      await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+      await expect(page.locator('body')).toHaveClass(/loading/);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('client'))).toBeNull();
+
+      // The service is back: the next try waits 4 s, but the phone's signal does not.
+      reachable = true;
+      if (back === 'online') {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      } else {
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      }
+      await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
+      await expect(page.locator('#header')).toHaveCSS('opacity', '1');
+      await expect(page.locator('#logo')).toHaveAttribute('src', CLIENT_SETTINGS.logo.url);
+      await expect(page.locator('#dark-theme')).toHaveAttribute('media', 'all');
+      expect(await page.evaluate(() => localStorage.getItem('client'))).toBe(JSON.stringify(CLIENT_SETTINGS));
+      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+      expect(seen).toHaveLength(4);
+      // Nothing is asked once the settings are stored.
+      await page.clock.runFor(60_000);
+      expect(seen).toHaveLength(4);
+    });
+  }
 
   test('a signed-in fan identifies with the stored uuid', async ({ page }) => {
     await seedStorage(page, { user: JSON.stringify(USER) });

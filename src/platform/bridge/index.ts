@@ -1,26 +1,19 @@
+import { inNativeShell } from '../native-shell.ts';
 import type { PhoneBridge } from './definitions.ts';
 import { webBridge } from './web.ts';
 
 export type { PhoneBridge } from './definitions.ts';
 
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
-// The native shell injects its bridge before any page script runs, so plain browsers
-// never load the plugins' code.
-const native = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
-
 /**
- * In the native shell, the plugins load after the start rather than before it: what answers
- * at once (device-ready, the platform version) is the web bridge's there too, and the back
- * button is followed as soon as the plugins are in.
+ * In the native shell, the plugins load after the start rather than before it: the device is
+ * ready at once there too (the shell's bridge is in before any page script), the platform
+ * version is the web bridge's, and the back button is followed as soon as the plugins are in.
  */
 function pluginsOnFirstCall(): PhoneBridge {
   const plugins = () => import('./native.ts').then((module) => module.nativePlugins);
   return {
     onDeviceReady(callback) {
-      webBridge.onDeviceReady(callback);
+      callback();
       plugins()
         .then((loaded) => loaded.followBackButton())
         .catch(() => undefined);
@@ -31,4 +24,4 @@ function pluginsOnFirstCall(): PhoneBridge {
   };
 }
 
-export const bridge: PhoneBridge = native ? pluginsOnFirstCall() : webBridge;
+export const bridge: PhoneBridge = inNativeShell ? pluginsOnFirstCall() : webBridge;

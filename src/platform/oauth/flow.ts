@@ -1,5 +1,6 @@
 // What the web and the native client share: the flow's nonce, the authorize address,
 // the error they report, and the handle whose me() asks the broker for the profile.
+import { isObject, parseJson } from '../../settings/json.ts';
 import type { Profile, ProviderHandle } from './definitions.ts';
 
 /** The profile request is given up after this long. */
@@ -19,10 +20,6 @@ export function query(values: Record<string, string>): string {
   return Object.entries(values)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join('&');
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The broker's page that starts a sign-in, its fields in this order. */
@@ -48,30 +45,21 @@ function profileText(value: unknown): string | undefined {
 export function providerHandle(base: string, provider: string, accessToken: string): ProviderHandle {
   return {
     async me(): Promise<Profile> {
-      // A broker that does not answer in time is given up, so no progress dialog stays for good.
-      const abandon = new AbortController();
-      const timer = setTimeout(() => abandon.abort(new BrokerError('no profile answer in time')), PROFILE_TIME_LIMIT_MS);
       let response: Response;
       let text: string;
       try {
         response = await fetch(`${base}/me?${query({ provider })}`, {
           headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
-          signal: abandon.signal,
+          // A broker that does not answer in time is given up, so no progress dialog stays for good.
+          signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
         });
         text = await response.text();
       } catch (error) {
         throw new BrokerError(`profile request failed: ${String(error)}`);
-      } finally {
-        clearTimeout(timer);
       }
       if (!response.ok) throw new BrokerError(`profile request answered ${response.status}`);
-      let document: unknown;
-      try {
-        document = JSON.parse(text) as unknown;
-      } catch {
-        throw new BrokerError('profile answer is not JSON');
-      }
-      if (!isRecord(document)) throw new BrokerError('profile answer is not an object');
+      const document = parseJson(text);
+      if (!isObject(document)) throw new BrokerError('profile answer is not a JSON object');
       return { id: profileText(document.id), name: profileText(document.name), email: profileText(document.email) };
     },
   };

@@ -202,6 +202,12 @@ describe('me', () => {
   });
 
   it('gives up on a broker that takes the request and never answers, after 20 seconds', async () => {
+    // The time limit is the platform's; here it runs on the test's clock.
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      const limit = new AbortController();
+      setTimeout(() => limit.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
+      return limit.signal;
+    });
     fetchSpy.mockImplementation((_url: RequestInfo | URL, init?: RequestInit) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
     const asked = (await signedInHandle()).me();
     asked.catch(() => undefined);

@@ -1,7 +1,8 @@
 // The sign-in broker's client in a web view: the broker's page runs in a popup and
 // answers with a posted message; the profile comes from the broker's /me.
 import type { ProviderHandle, SignInBroker } from './definitions.ts';
-import { BrokerError, authorizeAddress, brokerBase, isRecord, nonce, providerHandle } from './flow.ts';
+import { isObject, parseJson } from '../../settings/json.ts';
+import { BrokerError, authorizeAddress, brokerBase, nonce, providerHandle } from './flow.ts';
 
 export { BrokerError, PROFILE_TIME_LIMIT_MS } from './flow.ts';
 
@@ -10,15 +11,6 @@ const CLOSED_POLL_MS = 250;
 /** The broker posts and closes at once; its message may arrive just after the close is seen. */
 const CLOSED_GRACE_MS = 500;
 const POPUP_FEATURES = 'popup=yes,width=480,height=640';
-
-/** A broker that posts its answer as JSON text is understood too. */
-function parseMessage(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 export function createWebBroker(baseUrl: string): SignInBroker {
   const base = brokerBase(baseUrl);
@@ -54,8 +46,9 @@ export function createWebBroker(baseUrl: string): SignInBroker {
 
         function onMessage(event: MessageEvent): void {
           if (done || event.origin !== brokerOrigin || event.source !== popup) return;
-          const data: unknown = typeof event.data === 'string' ? parseMessage(event.data) : event.data;
-          if (!isRecord(data) || data.state !== state) return;
+          // A broker that posts its answer as JSON text is understood too.
+          const data: unknown = typeof event.data === 'string' ? parseJson(event.data) : event.data;
+          if (!isObject(data) || data.state !== state) return;
           finish();
           if (!popup.closed) popup.close();
           const token = data.access_token;

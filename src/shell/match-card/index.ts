@@ -1,9 +1,20 @@
 // The match card: one match as its two teams in their colours, their crests on
 // tinted panels, the score once it is over, the date line and the prize. Every
-// screen that shows a match fills the card of lists/match-card.html with it.
-import { partsOf, setPicture } from '../shell/cells.ts';
-import { defaultColor, formatDate, hexToRGBA, outerIsComplete, outerIsLive } from '../shell/presentation.ts';
-import type { Outer } from '../service/records.ts';
+// screen that shows a match (games list, predictor, game screen) includes
+// match-card.html beside this file and fills it with fillMatchCard.
+//
+// Two ways of scaling, both prescribed, one for each kind of box:
+// - The card is `too-wide`: tooWide (../scaling.ts) scales it with a transform and
+//   puts it in a wrapper (`data-too-wide-parent-id`) sized to the scaled card, since
+//   a transform leaves the layout size as it was and the list below would keep the
+//   card's full height. The card's own layout (crests, bands, badges) stays in px.
+// - The player cards are zoomed as whole columns by fitToWindow (`.player-cards`,
+//   playerCardsZoom): zoom changes the layout size itself, so the columns need no
+//   wrapper, and the zoom steps by window width rather than following the card.
+import { defaultColor, hexToRGBA } from '../colours.ts';
+import { partsOf, setPicture } from '../cells.ts';
+import type { Outer } from '../../service/records.ts';
+import { formatDate, outerIsComplete, outerIsLive } from './dates.ts';
 
 /** The sign before a prize: "£" on the games list, "€" on the predictor and the game screen. */
 export type Currency = '£' | '€';

@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fitToWindow, inTooWideWrapper, playerCardsZoom, tooWide } from './scaling.ts';
+
+function setWindowWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+}
+
+/** happy-dom lays nothing out, so each element's layout size is given here. */
+function layOut(element: HTMLElement, width: number, height = 0): void {
+  Object.defineProperty(element, 'offsetWidth', { value: width, configurable: true });
+  Object.defineProperty(element, 'offsetHeight', { value: height, configurable: true });
+}
+
+/** A px length of a style, as a number (the style keeps six decimals). */
+const px = (length: string) => parseFloat(length);
+
+function appArea(width: number, wide = false): HTMLElement {
+  const app = document.createElement('main');
+  app.id = 'app';
+  app.className = wide ? 'app wide' : 'app';
+  layOut(app, width);
+  document.body.append(app);
+  return app;
+}
+
+function wideBox(width: number, height: number, data: Record<string, string> = {}): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'too-wide';
+  Object.assign(box.dataset, data);
+  layOut(box, width, height);
+  return box;
+}
+
+
+/** The factor of a `scale(...)` transform. */
+function scaleOf(element: HTMLElement): number {
+  const match = /^scale\(([\d.e-]+)\)$/.exec(element.style.transform);
+  if (!match) throw new Error(`no scale in ${JSON.stringify(element.style.transform)}`);
+  return Number(match[1]);
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  document.body.removeAttribute('style');
+  setWindowWidth(360);
+});
+
+describe('the zoom of the player-card columns', () => {
+  it.each([
+    // At 320 px and below the columns take 53 % of the app area's width.
+    [300, 270, 0.477],
+    [320, 288, 0.477],
+    [320, 320, 0.53],
+    [240, 300, 0.6625],
+    [360, 324, 0.53],
+    [361, 325, 0.6],
+    [960, 864, 0.6],
+  ])('window %i, app area %i: %s', (windowWidth, appWidth, expected) => {
+    expect(playerCardsZoom(windowWidth, appWidth)).toBeCloseTo(expected, 10);
+  });
+
+  it('is left alone above 960 px', () => {
+    expect(playerCardsZoom(961, 865)).toBeNull();
+    expect(playerCardsZoom(1920, 1728)).toBeNull();
+  });
+
+  it('is applied by fitToWindow, and left alone above 960 px', () => {
+    appArea(288);
+    const columns = [document.createElement('div'), document.createElement('div')];
+    for (const column of columns) column.className = 'player-cards';
+    document.body.append(...columns);
+    setWindowWidth(320);
+    fitToWindow();
+    for (const column of columns) expect(Number(column.style.zoom)).toBeCloseTo(0.477, 10);
+    setWindowWidth(361);
+    fitToWindow();
+    expect(columns[0]!.style.zoom).toBe('0.6');
+    setWindowWidth(1200);
+    fitToWindow();
+    expect(columns[0]!.style.zoom).toBe('0.6');
+  });
+
+  it('sizes the body background to the body height', () => {
+    layOut(document.body, 360, 1500);
+    fitToWindow();
+    expect(document.body.style.backgroundSize).toBe('auto 1500px');
+  });
+});
+
+describe('tooWide', () => {
+  it('scales a card to the app area and wraps it in a sized wrapper with its class', () => {
+    const app = appArea(324);
+    const card = wideBox(590, 304, { tooWideParentClassName: 'gap-below' });
+    app.append(card);
+    tooWide();
+    const wrapper = card.parentElement!;
+    expect(wrapper).not.toBe(app);
+    expect(wrapper.parentElement).toBe(app);
+    expect(wrapper.dataset.tooWideParentId).toBe('0');
+    expect(wrapper.className).toBe('gap-below');
+    // 590 x 304 into 324 px: scaled by 0.54915..., 166.94 px high.
+    expect(px(wrapper.style.width)).toBeCloseTo(324, 5);
+    expect(px(wrapper.style.height)).toBeCloseTo(166.94, 2);
+    expect(scaleOf(card)).toBeCloseTo(0.549153, 6);
+    expect(card.style.transformOrigin).toBe('top left');
+  });
+
+  it('numbers wrappers by position, uses the window width in a wide area or the header, and the given origin', () => {
+    const header = Object.assign(document.createElement('header'), { id: 'header' });
+    const inHeader = wideBox(400, 100, { transformOrigin: 'top center' });
+    header.append(inHeader);
+    document.body.prepend(header);
+    const app = appArea(324);
+    const narrow = wideBox(300, 100);
+    const second = wideBox(500, 100);
+    app.append(narrow, second);
+    tooWide();
+    expect(scaleOf(inHeader)).toBeCloseTo(0.9, 10);
+    expect(inHeader.style.transformOrigin).toBe('top center');
+    expect(narrow.parentElement).toBe(app);
+    expect(narrow.style.transform).toBe('');
+    expect(second.parentElement!.dataset.tooWideParentId).toBe('2');
+    expect(scaleOf(second)).toBeCloseTo(0.648, 10);
+
+    document.body.replaceChildren();
+    const wide = appArea(324, true);
+    const box = wideBox(500, 100);
+    wide.append(box);
+    tooWide();
+    expect(scaleOf(box)).toBeCloseTo(0.72, 10);
+  });
+
+  it('resizes the same wrapper on a second call and keeps the earlier scale once the window is wide enough', () => {
+    const app = appArea(324);
+    const card = wideBox(590, 304);
+    app.append(card);
+    tooWide();
+    setWindowWidth(400);
+    layOut(app, 360);
+    tooWide();
+    expect(app.querySelectorAll('[data-too-wide-parent-id]')).toHaveLength(1);
+    expect(px(card.parentElement!.style.width)).toBeCloseTo(360, 5);
+    expect(scaleOf(card)).toBeCloseTo(0.610169, 6);
+
+    setWindowWidth(800);
+    layOut(app, 720);
+    tooWide();
+    expect(scaleOf(card)).toBeCloseTo(0.610169, 6);
+    expect(px(card.parentElement!.style.width)).toBeCloseTo(360, 5);
+  });
+
+  it('numbers and sizes a wrapper made ahead, leaving the page as a wrapper of its own would', () => {
+    const app = appArea(324);
+    const plain = wideBox(590, 304, { tooWideParentClassName: 'gap-below' });
+    const ahead = wideBox(590, 304, { tooWideParentClassName: 'gap-below' });
+    app.append(plain, inTooWideWrapper(ahead));
+    tooWide();
+    expect(app.children).toHaveLength(2);
+    const [first, second] = [plain.parentElement!, ahead.parentElement!];
+    expect(second.parentElement).toBe(app);
+    expect([first.dataset.tooWideParentId, second.dataset.tooWideParentId]).toEqual(['0', '1']);
+    expect(second.className).toBe('gap-below');
+    expect(px(second.style.width)).toBeCloseTo(324, 5);
+    expect(px(second.style.height)).toBeCloseTo(166.94, 2);
+    expect(scaleOf(ahead)).toBeCloseTo(0.549153, 6);
+    expect(second.children).toHaveLength(1);
+  });
+
+  it('takes a box that fits out of the wrapper made ahead for it, in its place', () => {
+    setWindowWidth(800);
+    const app = appArea(720);
+    const before = document.createElement('p');
+    const box = wideBox(590, 304);
+    const after = document.createElement('p');
+    app.append(before, inTooWideWrapper(box), after);
+    tooWide();
+    expect(Array.from(app.children)).toEqual([before, box, after]);
+    expect(box.style.transform).toBe('');
+    expect(app.querySelector('[data-too-wide-parent-id]')).toBeNull();
+  });
+});
