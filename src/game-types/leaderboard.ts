@@ -1,6 +1,6 @@
 // The entrants in the service's order, with their scores; the open user's entries as
 // entry cards, the open card's players with their points. A winning entry is gold.
-import { cellFrom, partsOf, replaceCells } from '../shell/cells.ts';
+import { cellFrom, FrameDraw, partsOf, recordKey, renderList, replaceCells } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/presentation.ts';
 import { Latest } from '../service/channels.ts';
 import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
@@ -8,6 +8,7 @@ import * as requests from '../service/requests.ts';
 import { area, channelOf, game } from './game.ts';
 
 const answers = new Latest();
+const drawn = new FrameDraw();
 /**
  * The entries each drawn user row opens to, by the row's place. A list, not a map keyed by
  * the rows, so that redraws leave no table behind sized for every row ever drawn.
@@ -40,19 +41,24 @@ function panels(shown: boolean): void {
 export async function getEntries(): Promise<void> {
   const section = area('leaderboard-section');
   if (!game.inner || !section) return;
-  for (const message of section.querySelectorAll('.empty-message')) message.remove();
   const message = configureEmptyMessage('Loading Entries...');
-  section.querySelector('.section-heading')?.after(message);
-  panels(false);
+  drawn.now(() => {
+    for (const other of section.querySelectorAll('.empty-message')) if (other !== message) other.remove();
+    section.querySelector('.section-heading')?.after(message);
+    panels(false);
+  });
   const outcome = await answers.of(requests.getEntries(game.outer.uuid, game.inner.uuid));
   if (!outcome?.ok) return;
-  if (outcome.value.length === 0) {
-    message.textContent = 'Be the first to create an entry!';
+  const rows = outcome.value;
+  if (rows.length === 0) {
+    drawn.now(() => (message.textContent = 'Be the first to create an entry!'));
     return;
   }
-  message.remove();
-  panels(true);
-  renderEntries(outcome.value);
+  await drawn.next(() => {
+    message.remove();
+    panels(true);
+    renderEntries(rows);
+  });
 }
 
 export function renderEntries(rows: readonly LeaderboardRow[]): void {
@@ -60,21 +66,23 @@ export function renderEntries(rows: readonly LeaderboardRow[]): void {
   const list = area('user-rows');
   if (!cards || !list) return;
   cards.replaceChildren();
-  replaceCells(list, []);
-  rowEntries = [];
-  rows.forEach((row, index) => renderEntry(row, index));
+  rowEntries = rows.map(entriesOfRow);
+  // Rows drawn from the same record are kept; each takes its new place.
+  renderList(list, rows, renderEntry, { keyOf: recordKey });
+  Array.from(list.children).forEach((row, index) => {
+    if (row instanceof HTMLElement && row.dataset.row !== String(index)) row.dataset.row = String(index);
+  });
+  if (list.firstElementChild) renderEntryItems(list.firstElementChild);
 }
 
-/** One user row; the first is opened at once, as a tap would. */
-export function renderEntry(row: LeaderboardRow, index: number): void {
+/** The user row of one row of the answer, at its place; `renderEntries` opens the first. */
+export function renderEntry(row: LeaderboardRow, index: number): HTMLElement {
   const element = cellFrom('user-row-template');
   const parts = partsOf(element);
   if (parts.name) parts.name.textContent = row.username;
   if (parts.score) parts.score.textContent = String(row.score);
   element.dataset.row = String(index);
-  rowEntries[index] = entriesOfRow(row);
-  area('user-rows')?.append(element);
-  if (index === 0) renderEntryItems(element);
+  return element;
 }
 
 /** Opens a user row: its entries as cards, the first one open. */

@@ -42,19 +42,196 @@ export function replaceCells(list: Element, cells: Iterable<Node>): void {
   list.replaceChildren(fragment);
 }
 
+export interface ListOptions<T> {
+  /** Each cell above the ones before it, so that the last record stands first. */
+  newestOnTop?: boolean;
+  /**
+   * What a record's cell shows, as text: a cell of the list drawn from a record of the same
+   * text is kept as it is (its frames not reloaded, its pictures not fetched again) and moved
+   * to its new place, not rebuilt.
+   */
+  keyOf?: (record: T) => string;
+}
+
+/** What each kept cell was drawn from. */
+const cellKeys = new WeakMap<Element, string>();
+
+/** A record's text for `keyOf`: the same uuid and fields give the same cell. */
+export function recordKey(record: unknown): string {
+  return JSON.stringify(record);
+}
+
 /**
- * Draws `records` into `list` whole, one cell each. With `newestOnTop`, each cell is
- * put above the ones before it, so the last record stands first.
+ * Draws `records` into `list` whole, one cell each; what the list shows after it is what a
+ * list built anew shows, with the kept cells of `keyOf` in it.
  */
 export function renderList<T>(
   list: Element,
   records: readonly T[],
   renderOne: (record: T, index: number) => Node,
-  { newestOnTop = false }: { newestOnTop?: boolean } = {},
+  { newestOnTop = false, keyOf }: ListOptions<T> = {},
 ): void {
-  const cells = records.map((record, index) => renderOne(record, index));
+  const kept = keyOf ? keptCells(list) : null;
+  const cells = records.map((record, index) => {
+    if (!keyOf || !kept) return renderOne(record, index);
+    const key = keyOf(record);
+    const alike = kept.get(key);
+    // Of cells alike, the one nearest the record's place: records run up the list when the newest is on top.
+    const cell = (newestOnTop ? alike?.pop() : alike?.shift()) ?? renderOne(record, index);
+    if (cell instanceof Element) cellKeys.set(cell, key);
+    return cell;
+  });
   if (newestOnTop) cells.reverse();
-  replaceCells(list, cells);
+  if (!kept || kept.size === 0) replaceCells(list, cells);
+  else placeCells(list, cells);
+}
+
+/** The keyed cells of `list` by key, each key's in the list's order. */
+function keptCells(list: Element): Map<string, Element[]> {
+  const kept = new Map<string, Element[]>();
+  for (const cell of list.children) {
+    const key = cellKeys.get(cell);
+    if (key === undefined) continue;
+    const alike = kept.get(key);
+    if (alike) alike.push(cell);
+    else kept.set(key, [cell]);
+  }
+  return kept;
+}
+
+/**
+ * Puts exactly `cells` into `list`, in order, moving as few of the cells already there as
+ * can be: a frame that is moved in the page reloads, unless the browser can move it whole.
+ */
+function placeCells(list: Element, cells: readonly Node[]): void {
+  const wanted = new Set(cells);
+  for (const child of Array.from(list.childNodes)) if (!wanted.has(child)) child.remove();
+  const before = new Map<Node, number>();
+  list.childNodes.forEach((child, place) => before.set(child, place));
+  const staying = longestRising(cells.map((cell) => before.get(cell) ?? -1));
+  let next: Node | null = null;
+  let added: Node[] = [];
+  const flush = () => {
+    if (added.length === 0) return;
+    const fragment = document.createDocumentFragment();
+    for (const cell of added.reverse()) fragment.appendChild(cell);
+    list.insertBefore(fragment, next);
+    added = [];
+  };
+  for (let i = cells.length - 1; i >= 0; i--) {
+    const cell = cells[i]!;
+    if (cell instanceof HTMLElement && cell.hidden && cellKeys.has(cell)) cell.hidden = false;
+    if (staying.has(i)) {
+      flush();
+    } else if (before.has(cell)) {
+      flush();
+      moveCell(list, cell, next);
+    } else {
+      added.push(cell);
+      continue;
+    }
+    next = cell;
+  }
+  flush();
+}
+
+interface MovingParent {
+  moveBefore?(node: Node, child: Node | null): void;
+}
+
+function moveCell(list: Element, cell: Node, next: Node | null): void {
+  const parent = list as Element & MovingParent;
+  try {
+    // Keeps a frame's page and a picture's state, where the browser has it.
+    if (typeof parent.moveBefore === 'function') return parent.moveBefore(cell, next);
+  } catch {
+    // Not movable whole here: an ordinary move does it.
+  }
+  list.insertBefore(cell, next);
+}
+
+/** The places of `order` that form its longest rising run of values at least 0. */
+function longestRising(order: readonly number[]): Set<number> {
+  const tails: number[] = [];
+  const previous = new Array<number>(order.length).fill(-1);
+  for (let i = 0; i < order.length; i++) {
+    const value = order[i]!;
+    if (value < 0) continue;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (order[tails[middle]!]! < value) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[i] = tails[low - 1]!;
+    tails[low] = i;
+  }
+  const staying = new Set<number>();
+  for (let i = tails.length > 0 ? tails[tails.length - 1]! : -1; i >= 0; i = previous[i]!) staying.add(i);
+  return staying;
+}
+
+/**
+ * Shows `message` alone in `list`, as a list emptied for it: the kept cells stay, hidden,
+ * for the next draw to take up again; anything else goes.
+ */
+export function showAlone(list: Element, message: Element): void {
+  for (const child of Array.from(list.children)) {
+    if (child === message) continue;
+    if (child instanceof HTMLElement && cellKeys.has(child)) child.hidden = true;
+    else child.remove();
+  }
+  if (list.firstChild !== message) list.prepend(message);
+}
+
+/** Takes the hidden kept cells out of `list`: the list then holds what it shows. */
+export function dropHiddenCells(list: Element): void {
+  for (const child of Array.from(list.children)) if (child instanceof HTMLElement && child.hidden && cellKeys.has(child)) child.remove();
+}
+
+/**
+ * Draws an area at most once a frame. An answer's draw waits for the next frame, and one
+ * that comes while another waits takes its place, as it redraws the area whole anyway.
+ */
+export class FrameDraw {
+  private draw: (() => void) | null = null;
+  private again: (() => void)[] = [];
+  private waiting: (() => void)[] = [];
+  private frame: number | null = null;
+
+  /** Draws in the next frame; resolves once the area shows this draw or one that took its place. */
+  next(draw: () => void): Promise<void> {
+    this.draw = draw;
+    this.again = [];
+    this.frame ??= requestAnimationFrame(() => this.flush());
+    return new Promise((done) => this.waiting.push(done));
+  }
+
+  /**
+   * Does `step` at once; while a draw waits, `step` is done again after it, so that the area
+   * ends as if the draw had come first. `step` must give the same result when done twice.
+   */
+  now(step: () => void): void {
+    step();
+    if (this.draw) this.again.push(step);
+  }
+
+  /** Draws what waits, at once. */
+  flush(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    const { draw, again, waiting } = this;
+    this.frame = null;
+    this.draw = null;
+    this.again = [];
+    this.waiting = [];
+    try {
+      draw?.();
+      for (const step of again) step();
+    } finally {
+      for (const done of waiting) done();
+    }
+  }
 }
 
 /**
