@@ -1,7 +1,7 @@
 // The players of the game as player cards in two columns, the first team's on the
 // left: picture or team colours, position, name, up to eight stats, and the score
 // band that reads "Choose" while the fan may still pick.
-import { cellFrom, FrameDraw, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
+import { cellFrom, FrameDraw, partsOf, recordKey, renderList, setPicture } from '../shell/cells.ts';
 import { configureEmptyMessage, hexToRGBA } from '../shell/presentation.ts';
 import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
@@ -81,14 +81,19 @@ function cardsState(): CardsState {
 }
 
 export function renderItems(items: readonly Item[], { choosable, selection }: CardsState = cardsState()): void {
-  const first: Node[] = [];
-  const second: Node[] = [];
+  const first: [Item, number][] = [];
+  const second: [Item, number][] = [];
   const wasPicking = selection.items.length > 0 && selection.username === undefined;
   selection.items = [];
-  items.forEach((item, index) => (item.order === 0 ? first : second).push(renderItem(item, index, choosable)));
-  const [firstColumn, secondColumn] = [area('first-column'), area('second-column')];
-  if (firstColumn) replaceCells(firstColumn, first);
-  if (secondColumn) replaceCells(secondColumn, second);
+  items.forEach((item, index) => (item.order === 0 ? first : second).push([item, index]));
+  // A card drawn from the same player at the same place, with the same look, is kept.
+  const keyOf = ([item, index]: [Item, number]) => recordKey([item, index, choosable, game.outer.first_color, game.outer.second_color]);
+  for (const [column, cards] of [[area('first-column'), first], [area('second-column'), second]] as const) {
+    if (!column) continue;
+    renderList(column, cards, ([item, index]) => renderItem(item, index, choosable), { keyOf });
+    // The selection is empty again, so a kept card reads "Choose" as a new one does.
+    for (const band of column.querySelectorAll('.score-band.picked')) setBandLook(band, 'choosable');
+  }
   clearEmptyMessages();
   // Cards drawn anew are all "Choose" again; the strip follows, so it never offers an entry the selection no longer holds.
   if (wasPicking) renderSelectedEntry();
