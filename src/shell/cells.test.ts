@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellFrom, dropHiddenCells, FrameDraw, onCellTap, partOf, recordKey, renderList, setPartText, showAlone } from './cells.ts';
+import { cellFrom, dropHiddenCells, FrameDraw, onCellTap, partOf, partsOf, recordKey, renderList, setPartText, showAlone } from './cells.ts';
 
 let list: HTMLElement;
 
@@ -44,6 +44,18 @@ describe('cells from a template', () => {
     expect(partOf(cell, 'row')).toBe(cell);
     expect(partOf(cell, 'score')!.tagName).toBe('B');
     expect(partOf(cell, 'missing')).toBeNull();
+  });
+
+  it.each([
+    ['a fresh copy', (_cell: Element) => undefined],
+    ['a copy reshaped before it is read', (cell: Element) => cell.prepend(document.createElement('i'))],
+    ['a copy with a part taken away', (cell: Element) => partOf(cell, 'name')!.remove()],
+  ])('give every named part of %s, found where it stands', (_case, change) => {
+    const cell = cellFrom('row-template');
+    change(cell);
+    const parts = partsOf(cell);
+    expect(Object.keys(parts).sort()).toEqual(Array.from(cell.querySelectorAll('[data-part]'), (part) => part.getAttribute('data-part')).sort());
+    for (const [name, part] of Object.entries(parts)) expect(part).toBe(cell.querySelector(`[data-part="${name}"]`));
   });
 
   it.each([

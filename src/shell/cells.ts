@@ -4,12 +4,19 @@
 // Markup: `<template id="...">` holding one element; the parts that a screen
 // fills carry `data-part="name"`.
 
+/** The template element each copy was made from. */
+const copiedFrom = new WeakMap<Element, Element>();
+/** Where each named part of a template element stands: its name and its place among the element's descendants. */
+const partPlaces = new WeakMap<Element, [string, number][]>();
+
 /** A fresh copy of the one element of the template `templateId`. */
 export function cellFrom<E extends Element = HTMLElement>(templateId: string): E {
   const template = document.getElementById(templateId);
   const cell = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
   if (!cell) throw new Error(`no cell template #${templateId}`);
-  return cell.cloneNode(true) as E;
+  const copy = cell.cloneNode(true) as E;
+  copiedFrom.set(copy, cell);
+  return copy;
 }
 
 /** The part of `cell` named `name`: the cell itself, or its first element marked so. */
@@ -18,15 +25,47 @@ export function partOf<E extends Element = HTMLElement>(cell: Element, name: str
   return cell.querySelector<E & Element>(`[data-part="${name}"]`);
 }
 
-/** Every named part of `cell`, found in one walk: for cells that fill many parts. */
+function placesOf(source: Element): [string, number][] {
+  let places = partPlaces.get(source);
+  if (places) return places;
+  places = [];
+  const all = source.getElementsByTagName('*');
+  for (let place = 0; place < all.length; place++) {
+    const name = all[place]!.getAttribute('data-part');
+    if (name !== null) places.push([name, place]);
+  }
+  partPlaces.set(source, places);
+  return places;
+}
+
+/**
+ * Every named part of `cell`, found in one walk: for cells that fill many parts. A fresh
+ * copy of a template is read by the places of its template's parts, without a search.
+ */
 export function partsOf(cell: Element): Record<string, HTMLElement | undefined> {
   const parts: Record<string, HTMLElement | undefined> = Object.create(null) as Record<string, HTMLElement | undefined>;
+  const source = copiedFrom.get(cell);
+  if (source && partsByPlace(cell, placesOf(source), parts)) return parts;
   const found = cell.querySelectorAll<HTMLElement>('[data-part]');
   // Backwards, so that the first of two parts of one name is the one kept.
   for (let i = found.length - 1; i >= 0; i--) parts[found[i]!.getAttribute('data-part')!] = found[i]!;
   const own = cell.getAttribute('data-part');
   if (own !== null) parts[own] = cell as HTMLElement;
   return parts;
+}
+
+/** False when the copy no longer has its template's shape: then it is searched. */
+function partsByPlace(cell: Element, places: readonly [string, number][], parts: Record<string, HTMLElement | undefined>): boolean {
+  const all = cell.getElementsByTagName('*');
+  for (let i = places.length - 1; i >= 0; i--) {
+    const [name, place] = places[i]!;
+    const element = all[place];
+    if (element?.getAttribute('data-part') !== name) return false;
+    parts[name] = element as HTMLElement;
+  }
+  const own = cell.getAttribute('data-part');
+  if (own !== null) parts[own] = cell as HTMLElement;
+  return true;
 }
 
 /** Shows `text` as the text of the part `name`. */
@@ -53,8 +92,8 @@ export interface ListOptions<T> {
   keyOf?: (record: T) => string;
 }
 
-/** What each kept cell was drawn from. */
-const cellKeys = new WeakMap<Element, string>();
+/** What each kept cell was drawn from, worked out only when a later draw looks for it. */
+const cellKeys = new WeakMap<Element, () => string>();
 
 /** A record's text for `keyOf`: the same uuid and fields give the same cell. */
 export function recordKey(record: unknown): string {
@@ -73,12 +112,14 @@ export function renderList<T>(
 ): void {
   const kept = keyOf ? keptCells(list) : null;
   const cells = records.map((record, index) => {
-    if (!keyOf || !kept) return renderOne(record, index);
-    const key = keyOf(record);
-    const alike = kept.get(key);
+    if (!keyOf) return renderOne(record, index);
+    let key: string | undefined;
+    // A list drawn for the first time compares nothing, so its records' texts wait until they are needed.
+    const keyNow = () => (key ??= keyOf(record));
+    const alike = kept && kept.size > 0 ? kept.get(keyNow()) : undefined;
     // Of cells alike, the one nearest the record's place: records run up the list when the newest is on top.
     const cell = (newestOnTop ? alike?.pop() : alike?.shift()) ?? renderOne(record, index);
-    if (cell instanceof Element) cellKeys.set(cell, key);
+    if (cell instanceof Element) cellKeys.set(cell, keyNow);
     return cell;
   });
   if (newestOnTop) cells.reverse();
@@ -90,7 +131,7 @@ export function renderList<T>(
 function keptCells(list: Element): Map<string, Element[]> {
   const kept = new Map<string, Element[]>();
   for (const cell of list.children) {
-    const key = cellKeys.get(cell);
+    const key = cellKeys.get(cell)?.();
     if (key === undefined) continue;
     const alike = kept.get(key);
     if (alike) alike.push(cell);
@@ -247,7 +288,8 @@ export function onCellTap(list: Element, selector: string, handler: (cell: HTMLE
 
 /** An address a picture may be loaded from: http(s), or one of the app's own. */
 export function isPictureAddress(address: string): boolean {
-  if (/^https?:\/\//i.test(address)) return true;
+  // A path of the app's own, or an http(s) address: no parser needed. No scheme can begin with "." or "/".
+  if (/^(https?:\/\/|\.|\/)/i.test(address)) return true;
   try {
     // The parser reads the address as the browser will, stray spaces and line breaks in the scheme included.
     const { protocol } = new URL(address, location.href);
