@@ -9,11 +9,8 @@ import { area, channelOf, game } from './game.ts';
 
 const answers = new Latest();
 const drawn = new FrameDraw();
-/**
- * The entries each drawn user row opens to, by the row's place. A list, not a map keyed by
- * the rows, so that redraws leave no table behind sized for every row ever drawn.
- */
-let rowEntries: Entry[][] = [];
+/** The entries each drawn user row opens to; a row that is gone takes its entries with it. */
+const rowEntries = new WeakMap<Element, Entry[]>();
 
 export function initializeLeaderboard(): void {
   area('user-rows')?.addEventListener('click', (event) => {
@@ -66,22 +63,18 @@ export function renderEntries(rows: readonly LeaderboardRow[]): void {
   const list = area('user-rows');
   if (!cards || !list) return;
   cards.replaceChildren();
-  rowEntries = rows.map(entriesOfRow);
-  // Rows drawn from the same record are kept; each takes its new place.
+  // Rows drawn from the same record are kept, with their entries; each takes its new place.
   renderList(list, rows, renderEntry, { keyOf: recordKey });
-  Array.from(list.children).forEach((row, index) => {
-    if (row instanceof HTMLElement && row.dataset.row !== String(index)) row.dataset.row = String(index);
-  });
   if (list.firstElementChild) renderEntryItems(list.firstElementChild);
 }
 
-/** The user row of one row of the answer, at its place; `renderEntries` opens the first. */
-export function renderEntry(row: LeaderboardRow, index: number): HTMLElement {
+/** The user row of one row of the answer; `renderEntries` places it and opens the first. */
+export function renderEntry(row: LeaderboardRow): HTMLElement {
   const element = cellFrom('user-row-template');
   const parts = partsOf(element);
   if (parts.name) parts.name.textContent = row.username;
   if (parts.score) parts.score.textContent = String(row.score);
-  element.dataset.row = String(index);
+  rowEntries.set(element, entriesOfRow(row));
   return element;
 }
 
@@ -96,8 +89,7 @@ export function renderEntryItems(row: Element): void {
   }
   row.classList.add('open');
   row.setAttribute('aria-pressed', 'true');
-  const place = row instanceof HTMLElement ? Number(row.dataset.row) : NaN;
-  (rowEntries[place] ?? []).forEach((entry, index) => renderEntryItem(entry, index));
+  (rowEntries.get(row) ?? []).forEach((entry, index) => renderEntryItem(entry, index));
 }
 
 export function renderEntryItem(entry: Entry, index: number): void {
