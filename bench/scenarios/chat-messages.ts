@@ -18,6 +18,8 @@ register({
     }));
   },
   redraw() {
+    // Nothing kept from the redraw before: every cell is built, as on a fresh answer.
+    document.getElementById('chat-list')!.replaceChildren();
     renderMessages(messages);
   },
   baseline() {

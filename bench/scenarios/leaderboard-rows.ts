@@ -19,6 +19,8 @@ register({
     for (const id of ['entry-cards', 'user-list']) document.getElementById(id)!.hidden = false;
   },
   redraw() {
+    // Nothing kept from the redraw before: every row is built, as on a fresh answer.
+    document.getElementById('user-rows')!.replaceChildren();
     renderEntries(rows);
   },
   baseline() {

@@ -14,6 +14,8 @@ register({
     items = players(count);
   },
   redraw() {
+    // Nothing kept from the redraw before: every card is built, as on a fresh answer.
+    for (const id of ['first-column', 'second-column']) document.getElementById(id)!.replaceChildren();
     renderItems(items);
     game.selectedEntry = { items: items.slice(0, 5), username: 'bench', score: 12 };
     renderSelectedEntry();

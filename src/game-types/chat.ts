@@ -1,6 +1,6 @@
 // The game's chat, the last message on top, and the fan's own message, shown at once
 // and taken back if the service refuses it.
-import { renderList } from '../shell/cells.ts';
+import { dropHiddenCells, FrameDraw, recordKey, renderList, showAlone } from '../shell/cells.ts';
 import { messageCell } from '../shell/feed-cells.ts';
 import { showFailure } from '../shell/failure.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
@@ -11,6 +11,7 @@ import * as requests from '../service/requests.ts';
 import { area, channelOf, game } from './game.ts';
 
 const answers = new Latest();
+const drawn = new FrameDraw();
 
 export function initializeChat(): void {
   const form = area('chat-form') as HTMLFormElement | null;
@@ -27,22 +28,26 @@ export function subscribeMessages(): void {
 export async function getMessages(): Promise<void> {
   const list = area('chat-list');
   if (!game.inner || !list) return;
-  list.replaceChildren(configureEmptyMessage('Loading chat messages...'));
+  // The cells wait hidden under the loading text: a frame taken out of the page would load again.
+  const loading = configureEmptyMessage('Loading chat messages...');
+  drawn.now(() => showAlone(list, loading));
   const outcome = await answers.of(requests.getMessages(game.outer.uuid, game.inner.uuid));
-  if (!outcome?.ok) return;
-  for (const message of list.querySelectorAll('.empty-message')) message.remove();
-  const button = area('chat-button');
-  if (outcome.value.length === 0) {
-    if (button) button.textContent = 'Start the conversation';
+  if (!outcome) return;
+  if (!outcome.ok) {
+    drawn.now(() => dropHiddenCells(list));
     return;
   }
-  if (button) button.textContent = 'Join the conversation';
-  renderMessages(outcome.value);
+  const button = area('chat-button');
+  if (button) button.textContent = outcome.value.length === 0 ? 'Start the conversation' : 'Join the conversation';
+  await drawn.next(() => {
+    for (const message of list.querySelectorAll('.empty-message')) message.remove();
+    renderMessages(outcome.value);
+  });
 }
 
 export function renderMessages(messages: readonly Message[]): void {
   const list = area('chat-list');
-  if (list) renderList(list, messages, (message) => renderMessage(message), { newestOnTop: true });
+  if (list) renderList(list, messages, (message) => renderMessage(message), { newestOnTop: true, keyOf: recordKey });
 }
 
 /** The cell of one message: the fan's name, or the staff's when no fan wrote it. */
@@ -60,10 +65,11 @@ export async function createMessage(): Promise<void> {
     return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : '';
   };
   const content = field('content');
-  list.prepend(renderMessage({ user: user.attributes?.username ?? '', content }));
+  const cell = renderMessage({ user: user.attributes?.username ?? '', content });
+  drawn.now(() => list.prepend(cell));
   const outcome = await requests.createMessage(game.outer.uuid, game.inner.uuid, { user_uuid: field('user_uuid'), content });
   if (outcome.ok) return;
   // Whatever cell stands on top now is the one taken back, as a redraw may have come between.
-  list.querySelector('.message-cell')?.remove();
+  drawn.now(() => list.querySelector('.message-cell:not([hidden])')?.remove());
   showFailure(outcome, 'There were errors creating your message:', 'A time-out error occurred, please try again later.');
 }

@@ -122,6 +122,65 @@ describe('the chat', () => {
     expect(cell.querySelector('[data-part="picture"]')!.getAttribute('src')).toBe('https://cdn.example/p.png');
   });
 
+  describe('drawn again', () => {
+    const message = (uuid: string, extra: Record<string, unknown> = {}) => ({ uuid, user: 'ann', content: `text ${uuid}`, ...extra });
+    const held = () => {
+      const releases: ((response: Response) => void)[] = [];
+      scriptedService({ [`${GAME}/messages`]: () => new Promise<Response>((resolve) => releases.push(resolve)) });
+      return (index: number, body: unknown, status = 200) => releases[index]!(new Response(JSON.stringify(body), { status }));
+    };
+    const cellOf = (uuid: string) => document.querySelector<HTMLElement>(`#chat-list .message-cell[data-uuid="${uuid}"]`);
+
+    it('keeps the cells of unchanged messages, hidden under the loading text, and takes them up in the new order', async () => {
+      const answer = held();
+      const first = getMessages();
+      await settle();
+      answer(0, [message('m1', { html_embed: '<iframe src="https://video.example/e/1"></iframe>' }), message('m2')]);
+      await first;
+      const [embedded, plain] = [cellOf('m1')!, cellOf('m2')!];
+      const frame = embedded.querySelector('iframe');
+      const again = getMessages();
+      await settle();
+      expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
+      expect([embedded.isConnected, embedded.hidden, plain.isConnected, plain.hidden]).toEqual([true, true, true, true]);
+      answer(1, [message('m2'), message('m1', { html_embed: '<iframe src="https://video.example/e/1"></iframe>' }), message('m3', { content: 'changed' })]);
+      await again;
+      expect(texts('#chat-list .message-text')).toEqual(['changed', 'text m1', 'text m2']);
+      expect([cellOf('m1'), cellOf('m2'), cellOf('m1')!.querySelector('iframe')]).toEqual([embedded, plain, frame]);
+      expect(document.querySelectorAll('#chat-list [hidden].message-cell, #chat-list .empty-message')).toHaveLength(0);
+      expect(vi.mocked(sanitizeEmbed)).toHaveBeenCalledTimes(1);
+    });
+
+    it('rebuilds a message whose fields changed, and drops the hidden cells when the fetch fails', async () => {
+      const answer = held();
+      const first = getMessages();
+      await settle();
+      answer(0, [message('m1')]);
+      await first;
+      const before = cellOf('m1');
+      const edited = getMessages();
+      await settle();
+      answer(1, [message('m1', { content: 'edited' })]);
+      await edited;
+      expect([cellOf('m1') === before, texts('#chat-list .message-text')]).toEqual([false, ['edited']]);
+      const failing = getMessages();
+      await settle();
+      answer(2, 'down', 500);
+      await failing;
+      expect(Array.from(document.getElementById('chat-list')!.children, (child) => child.textContent)).toEqual(['Loading chat messages...']);
+    });
+
+    it('draws only the last of the answers that come within one frame', async () => {
+      const answer = held();
+      const fetches = [getMessages(), getMessages(), getMessages()];
+      await settle();
+      for (const index of [0, 1, 2]) answer(index, [message(`m${index}`, { html_embed: '<iframe src="https://video.example/e/1"></iframe>' })]);
+      await Promise.all(fetches);
+      expect(texts('#chat-list .message-text')).toEqual(['text m2']);
+      expect(vi.mocked(sanitizeEmbed)).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('a message of the fan\'s own', () => {
     async function send(answer: unknown) {
       const service = scriptedService({ [`${GAME}/messages`]: [{ uuid: 'm1', user: 'ann', content: 'earlier' }], [`POST ${GAME}/messages`]: answer });

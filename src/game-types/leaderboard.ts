@@ -1,6 +1,6 @@
 // The entrants in the service's order, with their scores; the open user's entries as
 // entry cards, the open card's players with their points. A winning entry is gold.
-import { cellFrom, partsOf, replaceCells } from '../shell/cells.ts';
+import { cellFrom, FrameDraw, partsOf, recordKey, renderList, replaceCells } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
@@ -9,11 +9,9 @@ import { area, channelOf, game } from './game.ts';
 import { markOwnRow, noteEntries } from './own-place.ts';
 
 const answers = new Latest();
-/**
- * The entries each drawn user row opens to, by the row's place. A list, not a map keyed by
- * the rows, so that redraws leave no table behind sized for every row ever drawn.
- */
-let rowEntries: Entry[][] = [];
+const drawn = new FrameDraw();
+/** The entries each drawn user row opens to; a row that is gone takes its entries with it. */
+const rowEntries = new WeakMap<Element, Entry[]>();
 
 export function initializeLeaderboard(): void {
   area('user-rows')?.addEventListener('click', (event) => {
@@ -41,20 +39,25 @@ function panels(shown: boolean): void {
 export async function getEntries(): Promise<void> {
   const section = area('leaderboard-section');
   if (!game.inner || !section) return;
-  for (const message of section.querySelectorAll('.empty-message')) message.remove();
   const message = configureEmptyMessage('Loading Entries...');
-  section.querySelector('.section-heading')?.after(message);
-  panels(false);
+  drawn.now(() => {
+    for (const other of section.querySelectorAll('.empty-message')) if (other !== message) other.remove();
+    section.querySelector('.section-heading')?.after(message);
+    panels(false);
+  });
   const outcome = await answers.of(requests.getEntries(game.outer.uuid, game.inner.uuid));
   if (!outcome?.ok) return;
   noteEntries(outcome.value);
-  if (outcome.value.length === 0) {
-    message.textContent = 'Be the first to create an entry!';
+  const rows = outcome.value;
+  if (rows.length === 0) {
+    drawn.now(() => (message.textContent = 'Be the first to create an entry!'));
     return;
   }
-  message.remove();
-  panels(true);
-  renderEntries(outcome.value);
+  await drawn.next(() => {
+    message.remove();
+    panels(true);
+    renderEntries(rows);
+  });
 }
 
 export function renderEntries(rows: readonly LeaderboardRow[]): void {
@@ -62,22 +65,20 @@ export function renderEntries(rows: readonly LeaderboardRow[]): void {
   const list = area('user-rows');
   if (!cards || !list) return;
   cards.replaceChildren();
-  replaceCells(list, []);
-  rowEntries = [];
-  rows.forEach((row, index) => renderEntry(row, index));
+  // Rows drawn from the same record are kept, with their entries; each takes its new place.
+  renderList(list, rows, renderEntry, { keyOf: recordKey });
+  if (list.firstElementChild) renderEntryItems(list.firstElementChild);
 }
 
-/** One user row; the first is opened at once, as a tap would. */
-export function renderEntry(row: LeaderboardRow, index: number): void {
+/** The user row of one row of the answer; `renderEntries` places it and opens the first. */
+export function renderEntry(row: LeaderboardRow): HTMLElement {
   const element = cellFrom('user-row-template');
   const parts = partsOf(element);
   if (parts.name) parts.name.textContent = row.username;
   if (parts.score) parts.score.textContent = String(row.score);
   markOwnRow(element, row.username);
-  element.dataset.row = String(index);
-  rowEntries[index] = entriesOfRow(row);
-  area('user-rows')?.append(element);
-  if (index === 0) renderEntryItems(element);
+  rowEntries.set(element, entriesOfRow(row));
+  return element;
 }
 
 /** Opens a user row: its entries as cards, the first one open. */
@@ -91,8 +92,7 @@ export function renderEntryItems(row: Element): void {
   }
   row.classList.add('open');
   row.setAttribute('aria-pressed', 'true');
-  const place = row instanceof HTMLElement ? Number(row.dataset.row) : NaN;
-  (rowEntries[place] ?? []).forEach((entry, index) => renderEntryItem(entry, index));
+  (rowEntries.get(row) ?? []).forEach((entry, index) => renderEntryItem(entry, index));
 }
 
 export function renderEntryItem(entry: Entry, index: number): void {

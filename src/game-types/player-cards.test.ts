@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 
 const part = (card: Element, name: string) => card.querySelector(`[data-part="${name}"]`)!;
+const texts = (selector: string) => Array.from(document.querySelectorAll(selector), (element) => element.textContent);
 
 describe('the name on a card', () => {
   it.each([
@@ -158,5 +159,32 @@ describe('getItems', () => {
     document.querySelector('.score-band')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
     expect(game.selectedEntry.items.map((item) => item.uuid)).toEqual(['a']);
+  });
+});
+
+describe('cards drawn again', () => {
+  const cardOf = (title: string) => Array.from(document.querySelectorAll('.player-card')).find((card) => card.querySelector('[data-part="drawing"]')!.getAttribute('aria-label')!.startsWith(title))!;
+  const squad = (score: number) => [readItem(player('a', 0)), readItem(player('b', 1)), readItem(player('c', 0, { score }))];
+
+  it('keep the card of a player whose record and look are unchanged, and build the others anew', () => {
+    renderItems(squad(3));
+    const [a, b, c] = ['Player a', 'Player b', 'Player c'].map(cardOf);
+    renderItems(squad(7));
+    expect([cardOf('Player a') === a, cardOf('Player b') === b, cardOf('Player c') === c]).toEqual([true, true, false]);
+    game.inner = { uuid: INNER, game_type: 'Pick_5', state: 'live' };
+    renderItems(squad(7));
+    expect(cardOf('Player a') === a).toBe(false);
+    expect(texts('.score-band [data-part="score"]')).toEqual(['3', '7', '3']);
+  });
+
+  it('read "Choose" again on a kept card that was picked, as the selection is emptied', () => {
+    initializePlayerCards();
+    renderItems(squad(3));
+    const card = cardOf('Player a');
+    card.querySelector<HTMLElement>('.score-band')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect([card.querySelector('.score-band')!.classList.contains('picked'), game.selectedEntry.items.length]).toEqual([true, 1]);
+    renderItems(squad(3));
+    expect(cardOf('Player a')).toBe(card);
+    expect([card.querySelector('.score-band')!.classList.contains('choosable'), part(card, 'score').textContent, game.selectedEntry.items]).toEqual([true, 'Choose', []]);
   });
 });

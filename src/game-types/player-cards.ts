@@ -1,19 +1,20 @@
 // The players of the game as player cards in two columns, the first team's on the
 // left: picture or team colours, position, name, up to eight stats, and the score
 // band that reads "Choose" while the fan may still pick.
-import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
+import { cellFrom, FrameDraw, partsOf, recordKey, renderList, setPicture } from '../shell/cells.ts';
 import { hexToRGBA } from '../shell/colours.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, channelOf, game, hasEntry } from './game.ts';
+import { area, channelOf, game, hasEntry, type Selection } from './game.ts';
 import { getSelectedEntry, renderSelectedEntry, selectItems, setBandLook } from './selection.ts';
 
 /** The slots a card has for stats. */
 export const STAT_SLOTS = 8;
 
 const answers = new Latest();
+const drawn = new FrameDraw();
 
 export function initializePlayerCards(): void {
   for (const column of [area('first-column'), area('second-column')]) {
@@ -48,29 +49,51 @@ function clearEmptyMessages(): void {
 export async function getItems(): Promise<void> {
   if (!game.inner) return;
   const strip = area('selection-strip');
-  clearEmptyMessages();
   const loading = configureEmptyMessage('Loading items...');
-  strip?.after(loading);
+  drawn.now(() => {
+    clearEmptyMessages();
+    strip?.after(loading);
+  });
   const outcome = await answers.of(requests.getItems(game.outer.uuid, game.inner.uuid));
   if (!outcome?.ok) return;
-  if (outcome.value.length === 0) {
-    loading.textContent = 'There are no items to choose from at the moment.';
+  const items = outcome.value;
+  if (items.length === 0) {
+    drawn.now(() => (loading.textContent = 'There are no items to choose from at the moment.'));
     return;
   }
-  renderItems(outcome.value);
-  setPicture(document.getElementById('first-column-crest'), game.outer.first_team_crest_url);
-  setPicture(document.getElementById('second-column-crest'), game.outer.second_team_crest_url);
+  // The cards show what is known now, though drawn at the next frame: an entry that comes meanwhile does not change them.
+  const known = cardsState();
+  await drawn.next(() => {
+    renderItems(items, known);
+    setPicture(document.getElementById('first-column-crest'), game.outer.first_team_crest_url);
+    setPicture(document.getElementById('second-column-crest'), game.outer.second_team_crest_url);
+  });
 }
 
-export function renderItems(items: readonly Item[]): void {
-  const first: Node[] = [];
-  const second: Node[] = [];
-  const wasPicking = game.selectedEntry.items.length > 0 && !hasEntry();
-  game.selectedEntry.items = [];
-  items.forEach((item, index) => (item.order === 0 ? first : second).push(renderItem(item, index)));
-  const [firstColumn, secondColumn] = [area('first-column'), area('second-column')];
-  if (firstColumn) replaceCells(firstColumn, first);
-  if (secondColumn) replaceCells(secondColumn, second);
+/** What a card's look depends on: whether its player may be picked, and the selection its answer empties. */
+export interface CardsState {
+  choosable: boolean;
+  selection: Selection;
+}
+
+function cardsState(): CardsState {
+  return { choosable: game.inner?.state === 'upcoming' && !hasEntry(), selection: game.selectedEntry };
+}
+
+export function renderItems(items: readonly Item[], { choosable, selection }: CardsState = cardsState()): void {
+  const first: [Item, number][] = [];
+  const second: [Item, number][] = [];
+  const wasPicking = selection.items.length > 0 && selection.username === undefined;
+  selection.items = [];
+  items.forEach((item, index) => (item.order === 0 ? first : second).push([item, index]));
+  // A card drawn from the same player at the same place, with the same look, is kept.
+  const keyOf = ([item, index]: [Item, number]) => recordKey([item, index, choosable, game.outer.first_color, game.outer.second_color]);
+  for (const [column, cards] of [[area('first-column'), first], [area('second-column'), second]] as const) {
+    if (!column) continue;
+    renderList(column, cards, ([item, index]) => renderItem(item, index, choosable), { keyOf });
+    // The selection is empty again, so a kept card reads "Choose" as a new one does.
+    for (const band of column.querySelectorAll('.score-band.picked')) setBandLook(band, 'choosable');
+  }
   clearEmptyMessages();
   // Cards drawn anew are all "Choose" again; the strip follows, so it never offers an entry the selection no longer holds.
   if (wasPicking) renderSelectedEntry();
@@ -83,7 +106,7 @@ export function splitName(title: string): { first: string; last: string } {
   return { first: words[0] ?? '', last: words[1] ?? '' };
 }
 
-export function renderItem(item: Item, index: number): HTMLElement {
+export function renderItem(item: Item, index: number, choosable = cardsState().choosable): HTMLElement {
   const card = cellFrom('player-card-template');
   const parts = partsOf(card);
   if (parts.position) parts.position.textContent = item.position;
@@ -95,7 +118,7 @@ export function renderItem(item: Item, index: number): HTMLElement {
   fillStats(parts, item);
   const band = parts['score-band']!;
   band.setAttribute('data-title', item.title);
-  if (game.inner?.state === 'upcoming' && !hasEntry()) {
+  if (choosable) {
     band.setAttribute('data-item', JSON.stringify(item));
     setBandLook(band, 'choosable');
   } else {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellFrom, onCellTap, partOf, renderList, setPartText } from './cells.ts';
+import { cellFrom, dropHiddenCells, FrameDraw, onCellTap, partOf, partsOf, recordKey, renderList, setPartText, showAlone } from './cells.ts';
 
 let list: HTMLElement;
 
@@ -44,6 +44,18 @@ describe('cells from a template', () => {
     expect(partOf(cell, 'row')).toBe(cell);
     expect(partOf(cell, 'score')!.tagName).toBe('B');
     expect(partOf(cell, 'missing')).toBeNull();
+  });
+
+  it.each([
+    ['a fresh copy', (_cell: Element) => undefined],
+    ['a copy reshaped before it is read', (cell: Element) => cell.prepend(document.createElement('i'))],
+    ['a copy with a part taken away', (cell: Element) => partOf(cell, 'name')!.remove()],
+  ])('give every named part of %s, found where it stands', (_case, change) => {
+    const cell = cellFrom('row-template');
+    change(cell);
+    const parts = partsOf(cell);
+    expect(Object.keys(parts).sort()).toEqual(Array.from(cell.querySelectorAll('[data-part]'), (part) => part.getAttribute('data-part')).sort());
+    for (const [name, part] of Object.entries(parts)) expect(part).toBe(cell.querySelector(`[data-part="${name}"]`));
   });
 
   it.each([
@@ -95,5 +107,122 @@ describe('taps on cells', () => {
     onCellTap(list, '.row', handler);
     list.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('a list drawn again', () => {
+  type Row = { name: string; score: number };
+  const draw = (records: readonly Row[], newestOnTop = false) => {
+    const built: string[] = [];
+    renderList(list, records, (record) => (built.push(record.name), row(record)), { newestOnTop, keyOf: recordKey });
+    return built;
+  };
+  const byName = () => new Map(Array.from(list.children, (cell) => [partOf(cell, 'name')!.textContent, cell]));
+  const A = { name: 'A', score: 1 };
+  const B = { name: 'B', score: 2 };
+  const C = { name: 'C', score: 3 };
+  const D = { name: 'D', score: 4 };
+
+  it.each([
+    ['a new record on top', [A, B, C], [A, B, C, D], true, ['D', 'C', 'B', 'A'], ['D']],
+    ['a record gone', [A, B, C], [A, C], false, ['A', 'C'], []],
+    ['a new order', [A, B, C, D], [D, B, A, C], false, ['D', 'B', 'A', 'C'], []],
+    ['a record changed under the same name', [A, B], [A, { name: 'B', score: 9 }], false, ['A', 'B'], ['B']],
+    ['nothing kept', [A, B], [C, D], false, ['C', 'D'], ['C', 'D']],
+  ])('after %s keeps the cells of unchanged records and builds the rest', (_case, first, second, newestOnTop, shown, built) => {
+    draw(first, newestOnTop);
+    const before = byName();
+    expect(draw(second, newestOnTop)).toEqual(built);
+    expect(names()).toEqual(shown);
+    for (const [name, cell] of byName()) expect(cell === before.get(name)).toBe(!built.includes(name!));
+    expect(list.querySelector('.empty-message')).toBeNull();
+  });
+
+  it('keeps the cells that stay in order where they are, moving only the others', () => {
+    draw([A, B, C, D]);
+    const moved: Node[] = [];
+    new MutationObserver((records) => records.forEach((record) => moved.push(...record.addedNodes))).observe(list, { childList: true });
+    draw([B, C, D, A]);
+    return Promise.resolve().then(() => {
+      expect(names()).toEqual(['B', 'C', 'D', 'A']);
+      expect(moved.map((cell) => partOf(cell as Element, 'name')!.textContent)).toEqual(['A']);
+    });
+  });
+
+  it('keeps two cells of the same record, one for each', () => {
+    draw([A, A, B]);
+    const cells = Array.from(list.children);
+    expect(draw([B, A, A])).toEqual([]);
+    expect(new Set(list.children).size).toBe(3);
+    expect(new Set([...cells, ...list.children]).size).toBe(3);
+  });
+
+  it('hides the cells under a loading text, takes them up again, or drops them', () => {
+    draw([A, B]);
+    const [first, second] = Array.from(list.children);
+    const loading = Object.assign(document.createElement('p'), { className: 'empty-message', textContent: 'Loading...' });
+    list.append(document.createElement('aside'));
+    showAlone(list, loading);
+    expect(Array.from(list.children, (child) => [child.tagName, (child as HTMLElement).hidden])).toEqual([['P', false], ['LI', true], ['LI', true]]);
+    showAlone(list, loading);
+    expect(list.children).toHaveLength(3);
+    expect(draw([B, C])).toEqual(['C']);
+    expect(names()).toEqual(['B', 'C']);
+    expect([list.children[0] === second, (list.children[0] as HTMLElement).hidden, first!.isConnected]).toEqual([true, false, false]);
+    showAlone(list, loading);
+    dropHiddenCells(list);
+    expect(Array.from(list.children)).toEqual([loading]);
+  });
+});
+
+describe('drawing once a frame', () => {
+  let frames: FrameRequestCallback[];
+
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+  });
+  const nextFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
+
+  it('draws the last of the answers of a frame only, and tells every one of them when it shows', async () => {
+    const drawer = new FrameDraw();
+    const drawn: string[] = [];
+    const settled: string[] = [];
+    for (const name of ['first', 'second', 'third']) void drawer.next(() => drawn.push(name)).then(() => settled.push(name));
+    expect([drawn, frames.length]).toEqual([[], 1]);
+    nextFrame();
+    await Promise.resolve();
+    expect([drawn, settled]).toEqual([['third'], ['first', 'second', 'third']]);
+    void drawer.next(() => drawn.push('fourth'));
+    nextFrame();
+    expect(drawn).toEqual(['third', 'fourth']);
+  });
+
+  it('does a step at once, and again after a draw that was waiting, in the order they came', () => {
+    const drawer = new FrameDraw();
+    const done: string[] = [];
+    drawer.now(() => done.push('loading 1'));
+    void drawer.next(() => done.push('answer 1'));
+    drawer.now(() => done.push('loading 2'));
+    expect(done).toEqual(['loading 1', 'loading 2']);
+    nextFrame();
+    expect(done).toEqual(['loading 1', 'loading 2', 'answer 1', 'loading 2']);
+    drawer.now(() => done.push('loading 3'));
+    void drawer.next(() => done.push('answer 2'));
+    drawer.now(() => done.push('tap'));
+    // A later answer redraws the area whole: what came before it is not done again.
+    void drawer.next(() => done.push('answer 3'));
+    nextFrame();
+    expect(done.slice(4)).toEqual(['loading 3', 'tap', 'answer 3']);
+  });
+
+  it('draws at once when asked', () => {
+    const drawer = new FrameDraw();
+    const done: string[] = [];
+    void drawer.next(() => done.push('answer'));
+    drawer.flush();
+    nextFrame();
+    expect(done).toEqual(['answer']);
   });
 });

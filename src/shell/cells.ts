@@ -4,12 +4,19 @@
 // Markup: `<template id="...">` holding one element; the parts that a screen
 // fills carry `data-part="name"`.
 
+/** The template element each copy was made from. */
+const copiedFrom = new WeakMap<Element, Element>();
+/** Where each named part of a template element stands: its name and its place among the element's descendants. */
+const partPlaces = new WeakMap<Element, [string, number][]>();
+
 /** A fresh copy of the one element of the template `templateId`. */
 export function cellFrom<E extends Element = HTMLElement>(templateId: string): E {
   const template = document.getElementById(templateId);
   const cell = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
   if (!cell) throw new Error(`no cell template #${templateId}`);
-  return cell.cloneNode(true) as E;
+  const copy = cell.cloneNode(true) as E;
+  copiedFrom.set(copy, cell);
+  return copy;
 }
 
 /** The part of `cell` named `name`: the cell itself, or its first element marked so. */
@@ -18,15 +25,47 @@ export function partOf<E extends Element = HTMLElement>(cell: Element, name: str
   return cell.querySelector<E & Element>(`[data-part="${name}"]`);
 }
 
-/** Every named part of `cell`, found in one walk: for cells that fill many parts. */
+function placesOf(source: Element): [string, number][] {
+  let places = partPlaces.get(source);
+  if (places) return places;
+  places = [];
+  const all = source.getElementsByTagName('*');
+  for (let place = 0; place < all.length; place++) {
+    const name = all[place]!.getAttribute('data-part');
+    if (name !== null) places.push([name, place]);
+  }
+  partPlaces.set(source, places);
+  return places;
+}
+
+/**
+ * Every named part of `cell`, found in one walk: for cells that fill many parts. A fresh
+ * copy of a template is read by the places of its template's parts, without a search.
+ */
 export function partsOf(cell: Element): Record<string, HTMLElement | undefined> {
   const parts: Record<string, HTMLElement | undefined> = Object.create(null) as Record<string, HTMLElement | undefined>;
+  const source = copiedFrom.get(cell);
+  if (source && partsByPlace(cell, placesOf(source), parts)) return parts;
   const found = cell.querySelectorAll<HTMLElement>('[data-part]');
   // Backwards, so that the first of two parts of one name is the one kept.
   for (let i = found.length - 1; i >= 0; i--) parts[found[i]!.getAttribute('data-part')!] = found[i]!;
   const own = cell.getAttribute('data-part');
   if (own !== null) parts[own] = cell as HTMLElement;
   return parts;
+}
+
+/** False when the copy no longer has its template's shape: then it is searched. */
+function partsByPlace(cell: Element, places: readonly [string, number][], parts: Record<string, HTMLElement | undefined>): boolean {
+  const all = cell.getElementsByTagName('*');
+  for (let i = places.length - 1; i >= 0; i--) {
+    const [name, place] = places[i]!;
+    const element = all[place];
+    if (element?.getAttribute('data-part') !== name) return false;
+    parts[name] = element as HTMLElement;
+  }
+  const own = cell.getAttribute('data-part');
+  if (own !== null) parts[own] = cell as HTMLElement;
+  return true;
 }
 
 /** Shows `text` as the text of the part `name`. */
@@ -42,19 +81,198 @@ export function replaceCells(list: Element, cells: Iterable<Node>): void {
   list.replaceChildren(fragment);
 }
 
+export interface ListOptions<T> {
+  /** Each cell above the ones before it, so that the last record stands first. */
+  newestOnTop?: boolean;
+  /**
+   * What a record's cell shows, as text: a cell of the list drawn from a record of the same
+   * text is kept as it is (its frames not reloaded, its pictures not fetched again) and moved
+   * to its new place, not rebuilt.
+   */
+  keyOf?: (record: T) => string;
+}
+
+/** What each kept cell was drawn from, worked out only when a later draw looks for it. */
+const cellKeys = new WeakMap<Element, () => string>();
+
+/** A record's text for `keyOf`: the same uuid and fields give the same cell. */
+export function recordKey(record: unknown): string {
+  return JSON.stringify(record);
+}
+
 /**
- * Draws `records` into `list` whole, one cell each. With `newestOnTop`, each cell is
- * put above the ones before it, so the last record stands first.
+ * Draws `records` into `list` whole, one cell each; what the list shows after it is what a
+ * list built anew shows, with the kept cells of `keyOf` in it.
  */
 export function renderList<T>(
   list: Element,
   records: readonly T[],
   renderOne: (record: T, index: number) => Node,
-  { newestOnTop = false }: { newestOnTop?: boolean } = {},
+  { newestOnTop = false, keyOf }: ListOptions<T> = {},
 ): void {
-  const cells = records.map((record, index) => renderOne(record, index));
+  const kept = keyOf ? keptCells(list) : null;
+  const cells = records.map((record, index) => {
+    if (!keyOf) return renderOne(record, index);
+    let key: string | undefined;
+    // A list drawn for the first time compares nothing, so its records' texts wait until they are needed.
+    const keyNow = () => (key ??= keyOf(record));
+    const alike = kept && kept.size > 0 ? kept.get(keyNow()) : undefined;
+    // Of cells alike, the one nearest the record's place: records run up the list when the newest is on top.
+    const cell = (newestOnTop ? alike?.pop() : alike?.shift()) ?? renderOne(record, index);
+    if (cell instanceof Element) cellKeys.set(cell, keyNow);
+    return cell;
+  });
   if (newestOnTop) cells.reverse();
-  replaceCells(list, cells);
+  if (!kept || kept.size === 0) replaceCells(list, cells);
+  else placeCells(list, cells);
+}
+
+/** The keyed cells of `list` by key, each key's in the list's order. */
+function keptCells(list: Element): Map<string, Element[]> {
+  const kept = new Map<string, Element[]>();
+  for (const cell of list.children) {
+    const key = cellKeys.get(cell)?.();
+    if (key === undefined) continue;
+    const alike = kept.get(key);
+    if (alike) alike.push(cell);
+    else kept.set(key, [cell]);
+  }
+  return kept;
+}
+
+/**
+ * Puts exactly `cells` into `list`, in order, moving as few of the cells already there as
+ * can be: a frame that is moved in the page reloads, unless the browser can move it whole.
+ */
+function placeCells(list: Element, cells: readonly Node[]): void {
+  const wanted = new Set(cells);
+  for (const child of Array.from(list.childNodes)) if (!wanted.has(child)) child.remove();
+  const before = new Map<Node, number>();
+  list.childNodes.forEach((child, place) => before.set(child, place));
+  const staying = longestRising(cells.map((cell) => before.get(cell) ?? -1));
+  let next: Node | null = null;
+  let added: Node[] = [];
+  const flush = () => {
+    if (added.length === 0) return;
+    const fragment = document.createDocumentFragment();
+    for (const cell of added.reverse()) fragment.appendChild(cell);
+    list.insertBefore(fragment, next);
+    added = [];
+  };
+  for (let i = cells.length - 1; i >= 0; i--) {
+    const cell = cells[i]!;
+    if (cell instanceof HTMLElement && cell.hidden && cellKeys.has(cell)) cell.hidden = false;
+    if (staying.has(i)) {
+      flush();
+    } else if (before.has(cell)) {
+      flush();
+      moveCell(list, cell, next);
+    } else {
+      added.push(cell);
+      continue;
+    }
+    next = cell;
+  }
+  flush();
+}
+
+interface MovingParent {
+  moveBefore?(node: Node, child: Node | null): void;
+}
+
+function moveCell(list: Element, cell: Node, next: Node | null): void {
+  const parent = list as Element & MovingParent;
+  try {
+    // Keeps a frame's page and a picture's state, where the browser has it.
+    if (typeof parent.moveBefore === 'function') return parent.moveBefore(cell, next);
+  } catch {
+    // Not movable whole here: an ordinary move does it.
+  }
+  list.insertBefore(cell, next);
+}
+
+/** The places of `order` that form its longest rising run of values at least 0. */
+function longestRising(order: readonly number[]): Set<number> {
+  const tails: number[] = [];
+  const previous = new Array<number>(order.length).fill(-1);
+  for (let i = 0; i < order.length; i++) {
+    const value = order[i]!;
+    if (value < 0) continue;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (order[tails[middle]!]! < value) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[i] = tails[low - 1]!;
+    tails[low] = i;
+  }
+  const staying = new Set<number>();
+  for (let i = tails.length > 0 ? tails[tails.length - 1]! : -1; i >= 0; i = previous[i]!) staying.add(i);
+  return staying;
+}
+
+/**
+ * Shows `message` alone in `list`, as a list emptied for it: the kept cells stay, hidden,
+ * for the next draw to take up again; anything else goes.
+ */
+export function showAlone(list: Element, message: Element): void {
+  for (const child of Array.from(list.children)) {
+    if (child === message) continue;
+    if (child instanceof HTMLElement && cellKeys.has(child)) child.hidden = true;
+    else child.remove();
+  }
+  if (list.firstChild !== message) list.prepend(message);
+}
+
+/** Takes the hidden kept cells out of `list`: the list then holds what it shows. */
+export function dropHiddenCells(list: Element): void {
+  for (const child of Array.from(list.children)) if (child instanceof HTMLElement && child.hidden && cellKeys.has(child)) child.remove();
+}
+
+/**
+ * Draws an area at most once a frame. An answer's draw waits for the next frame, and one
+ * that comes while another waits takes its place, as it redraws the area whole anyway.
+ */
+export class FrameDraw {
+  private draw: (() => void) | null = null;
+  private again: (() => void)[] = [];
+  private waiting: (() => void)[] = [];
+  private frame: number | null = null;
+
+  /** Draws in the next frame; resolves once the area shows this draw or one that took its place. */
+  next(draw: () => void): Promise<void> {
+    this.draw = draw;
+    this.again = [];
+    this.frame ??= requestAnimationFrame(() => this.flush());
+    return new Promise((done) => this.waiting.push(done));
+  }
+
+  /**
+   * Does `step` at once; while a draw waits, `step` is done again after it, so that the area
+   * ends as if the draw had come first. `step` must give the same result when done twice.
+   */
+  now(step: () => void): void {
+    step();
+    if (this.draw) this.again.push(step);
+  }
+
+  /** Draws what waits, at once. */
+  flush(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    const { draw, again, waiting } = this;
+    this.frame = null;
+    this.draw = null;
+    this.again = [];
+    this.waiting = [];
+    try {
+      draw?.();
+      for (const step of again) step();
+    } finally {
+      for (const done of waiting) done();
+    }
+  }
 }
 
 /**
@@ -70,7 +288,8 @@ export function onCellTap(list: Element, selector: string, handler: (cell: HTMLE
 
 /** An address a picture may be loaded from: http(s), or one of the app's own. */
 export function isPictureAddress(address: string): boolean {
-  if (/^https?:\/\//i.test(address)) return true;
+  // A path of the app's own, or an http(s) address: no parser needed. No scheme can begin with "." or "/".
+  if (/^(https?:\/\/|\.|\/)/i.test(address)) return true;
   try {
     // The parser reads the address as the browser will, stray spaces and line breaks in the scheme included.
     const { protocol } = new URL(address, location.href);
