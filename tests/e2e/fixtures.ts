@@ -8,7 +8,7 @@ import { DEFAULT_CLIENT_UUID, localSettings } from '../../src/settings/defaults.
 import { TEST_ORIGIN, TEST_PORT } from './origin.ts';
 
 type Shell = typeof import('../../src/shell/dialogs.ts') &
-  typeof import('../../src/shell/presentation.ts') & { sanitizeEmbed: typeof import('../../src/platform/markup/index.ts').sanitizeEmbed };
+  typeof import('../../src/shell/presentation.ts') & { sanitizeEmbed: (markup: string) => DocumentFragment };
 declare global {
   interface Window {
     shell: Shell;
