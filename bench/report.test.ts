@@ -45,6 +45,7 @@ function report(frames: number[]): Report {
       peer: { ...row, name: 'peer', kb: 175, budgetKb: null, frame: summarize([300, 300]) },
       content: [{ name: "the game screen's first player card", page: 'game-types/Pick_5', chain: 3, shown: summarize([600, 640]), blank: summarize([80, 80]), ratio: summarize([600 / 530, 640 / 530]) }],
     },
+    trace: [],
   };
 }
 

@@ -1,5 +1,6 @@
 // The benchmark's report: the records it writes as JSON and the tables it prints.
 import type { Summary } from './stats.ts';
+import type { TraceRow } from './trace.ts';
 
 export interface StartRow {
   name: string;
@@ -97,6 +98,8 @@ export interface Report {
   burst: BurstRow[];
   memory: MemoryRow | null;
   phone: PhoneRow | null;
+  /** One traced load of each page as a phone, when asked for. */
+  trace: TraceRow[];
 }
 
 /**
@@ -250,6 +253,20 @@ export function memoryTable(report: Report): string[] {
   ];
   return [
     `memory: every area of the game screen drawn again, after full collections; median [interquartile range] of ${runs} visits`,
+    ...grid(rows),
+  ];
+}
+
+const at = (ms: number | null): string => (ms === null ? 'after' : ms.toFixed(1));
+
+export function traceTable(report: Report): string[] {
+  if (report.trace.length === 0) return [];
+  const rows = [['page', 'frame', 'parse', 'compile', 'script', 'styles', 'forced layout', 'layout', 'other', 'script in at', 'typeface in at']];
+  for (const r of report.trace) {
+    rows.push([r.page, ...[r.frame, r.parse, r.compile, r.run, r.styles, r.forcedLayout, r.layout, r.other].map((ms) => ms.toFixed(1)), at(r.scriptAt), at(r.fontAt)]);
+  }
+  return [
+    `where the start goes: one traced load of each page as a phone, main-thread ms up to the frame by kind of work (each counted without what it called); arrivals in ms from navigation`,
     ...grid(rows),
   ];
 }

@@ -23,7 +23,8 @@ import { BENCH_OUTER, benchChannel, gameAnswer, isRefetchOf, listAnswer } from '
 import { burst, memory, RequestCounter, type Stage } from './game-stages.ts';
 import { peerFile, peerVersions } from './peer.ts';
 import { asPhone, CONTENT, CPU_SLOWDOWN, LINK_MS, timeToContent, watchContent } from './phone.ts';
-import { assertMeasured, burstTable, memoryTable, phoneTables, renderingTable, startTable, type ContentRow, type PageRow, type PhoneRow, type RenderingRow, type Report, type StartRow } from './report.ts';
+import { breakdown, traceLoad, type TraceRow } from './trace.ts';
+import { assertMeasured, burstTable, memoryTable, phoneTables, renderingTable, startTable, traceTable, type ContentRow, type PageRow, type PhoneRow, type RenderingRow, type Report, type StartRow } from './report.ts';
 import { pairedRatios, summarize } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -54,10 +55,12 @@ const MEMORY_REDRAWS = SMOKE ? [2, 5, 8] : [10, 1000, 2000];
 /** Visits for the memory, each of a thousand redraws: fewer than the other figures' runs. */
 const MEMORY_RUNS = SMOKE ? 1 : Math.min(RUNS, 5);
 /** The stages to run, all by default: `BENCH_ONLY=rendering,memory` runs those two. */
-const STAGES = ['start', 'rendering', 'burst', 'memory', 'phone'] as const;
+const STAGES = ['start', 'rendering', 'burst', 'memory', 'phone', 'trace'] as const;
+/** Stages run only when `BENCH_ONLY` names them. */
+const ASKED_FOR: readonly string[] = ['trace'];
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 for (const name of only) if (!(STAGES as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no stage "${name}"; the stages are ${STAGES.join(', ')}`);
-const runs = (stage: (typeof STAGES)[number]): boolean => only.length === 0 || only.includes(stage);
+const runs = (stage: (typeof STAGES)[number]): boolean => (only.length === 0 ? !ASKED_FOR.includes(stage) : only.includes(stage));
 const pageAddress = (page: PageName): string => `/www/${page}.html${FRAGMENTS[page] ?? ''}`;
 
 interface RenderingScenario {
@@ -346,6 +349,31 @@ async function timesToContent(browser: Browser, origin: string, serving: Serving
   });
 }
 
+/** Traced loads of each page; the one whose frame came at the median time is shown. */
+const TRACED_LOADS = SMOKE ? 1 : 5;
+
+/** Traced loads of each page as a phone, each from a blank page. */
+async function traces(browser: Browser, origin: string): Promise<TraceRow[]> {
+  const rows: TraceRow[] = [];
+  for (const page of PAGE_NAMES) {
+    const context = await instrumentedContext(browser);
+    const loads: TraceRow[] = [];
+    try {
+      const tab = await context.newPage();
+      await asPhone(context, tab);
+      for (let load = 0; load < TRACED_LOADS; load++) {
+        await timeToBlank(tab, origin);
+        const { frame, events } = await traceLoad(browser, tab, () => timeToFrame(tab, origin + pageAddress(page)));
+        loads.push(breakdown(page, events, frame, new RegExp(`/assets/${page}-[\\w-]+\\.js$`)));
+      }
+    } finally {
+      await context.close();
+    }
+    rows.push(loads.sort((a, b) => a.frame - b.frame)[Math.floor(loads.length / 2)]!);
+  }
+  return rows;
+}
+
 async function phoneProfile(browser: Browser, origin: string, serving: Serving): Promise<PhoneRow> {
   const started = await startUp(browser, origin, serving, true);
   const peer = started.find((row) => row.budgetKb === null) ?? null;
@@ -409,6 +437,7 @@ async function main() {
       burst: [],
       memory: null,
       phone: null,
+      trace: [],
     };
     const stage: Stage = {
       browser,
@@ -425,12 +454,14 @@ async function main() {
       report.memory = await memory(stage, MEMORY_REDRAWS, MEMORY_RUNS);
     }
     if (runs('phone')) report.phone = await phoneProfile(browser, origin, serving);
+    if (runs('trace')) report.trace = await traces(browser, origin);
     const tables = [
       report.pages.length > 0 ? startTable(report) : [],
       report.rendering.length > 0 ? renderingTable(report) : [],
       burstTable(report),
       memoryTable(report),
       phoneTables(report),
+      traceTable(report),
     ];
     console.log(tables.filter((lines) => lines.length > 0).map((lines) => lines.join('\n')).join('\n\n'));
     assertMeasured(report);

@@ -16,7 +16,7 @@ const sanitizing = () => {
 };
 
 /** The loader afresh, over a sanitizer module that `web` gives. */
-async function loader(web: () => unknown) {
+async function loader(web: () => Record<string, unknown>) {
   vi.resetModules();
   vi.doMock('./web.ts', web);
   return import('./index.ts');
