@@ -63,3 +63,13 @@ export function gameAnswer(path: string, origin: string): unknown {
 export function isRefetchOf(collection: 'items' | 'messages', path: string): boolean {
   return path === `${GAME}/${collection}`;
 }
+
+/**
+ * The lists that the time to content waits for, answered only there: the games list's one
+ * match and one match's live commentary.
+ */
+export function listAnswer(path: string, origin: string): unknown {
+  if (path === '/games') return [{ upcoming: [outer(origin)] }];
+  if (path === '/live_comments') return { 'Kickmere FC v Hollin Town': messages().slice(0, 5).map((message) => ({ message: { ...message, admin: 'Commentator' } })) };
+  return undefined;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertMeasured, burstTable, memoryTable, renderingTable, startTable, type Report } from './report.ts';
+import { assertMeasured, burstTable, memoryTable, phoneTables, renderingTable, startTable, type Report } from './report.ts';
 import { summarize } from './stats.ts';
 
 function report(frames: number[]): Report {
@@ -10,7 +10,7 @@ function report(frames: number[]): Report {
     runs: 2,
     chromium: '1',
     machine: { cpus: 1, loadAverage: [0, 0, 0] },
-    budgets: { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5 },
+    budgets: { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5, phoneOfPeer: 0.5, contentAim: 1.25 },
     pages: [{ ...row, againstPeer: { start: 0.5, bytes: 0.1 } }],
     peer: { ...row, name: 'peer', kb: 175, budgetKb: null, packages: { jquery: '3.8.0' } },
     rendering: [{ name: 'match cards', page: 'fantasy-football', count: 5, redraw: summarize([2, 3]), baseline: summarize([1, 1]), ratio: summarize([2, 3]) }],
@@ -38,6 +38,14 @@ function report(frames: number[]): Report {
       ],
       growth: [{ from: 10, to: 1000, heapMb: summarize([0.1, -0.1]), nodes: summarize([0, 2]) }],
     },
+    phone: {
+      cpuSlowdown: 4,
+      linkMs: 150,
+      pages: [{ ...row, name: 'live-commentary', frame: summarize([120, 140]), againstPeer: { start: 0.4, bytes: 0.1 } }],
+      peer: { ...row, name: 'peer', kb: 175, budgetKb: null, frame: summarize([300, 300]) },
+      content: [{ name: "the game screen's first player card", page: 'game-types/Pick_5', chain: 3, shown: summarize([600, 640]), blank: summarize([80, 80]), ratio: summarize([600 / 530, 640 / 530]) }],
+    },
+    trace: [],
   };
 }
 
@@ -91,5 +99,25 @@ describe('the benchmark report', () => {
     expect(start).toMatch(/predictor\s+17\.5 KB\s+25 KB\s+35\.0 \[32\.5-37\.5\]\s+20\.0 \[20\.0-20\.0\]\s+x1\.75 \[1\.63-1\.88\]\s+0\.50\s+0\.10/);
     expect(start).toContain('jquery 3.8.0');
     expect(renderingTable(report([30, 40])).join('\n')).toMatch(/5 match cards\s+2\.5 \[2\.3-2\.8\]\s+1\.0 \[1\.0-1\.0\]\s+x2\.50/);
+  });
+
+  it("prints the phone profile's start beside the peer's budget, and each content beside its floor", () => {
+    const phone = phoneTables(report([30, 40])).join('\n');
+    expect(phone).toContain('CPU 4x slower');
+    expect(phone).toMatch(/live-commentary\s+17\.5 KB\s+25 KB\s+130\.0 \[125\.0-135\.0\]/);
+    expect(phone).toMatch(/of peer: start \(budget 0\.5\)/);
+    expect(phone).toMatch(/the game screen's first player card\s+game-types\/Pick_5\s+3\s+620\.0 \[610\.0-630\.0\]\s+80\.0 \[80\.0-80\.0\]\s+x1\.17 \[1\.15-1\.19\]/);
+    const noPhone = report([30, 40]);
+    noPhone.phone = null;
+    expect(phoneTables(noPhone)).toEqual([]);
+  });
+
+  it('fails on a time to content that was not taken in every run', () => {
+    const missed = report([30, 40]);
+    missed.phone!.content[0]!.shown = summarize([600]);
+    expect(() => assertMeasured(missed)).toThrow(/first player card shown from 1 of 2 runs/);
+    const noPeer = report([30, 40]);
+    noPeer.phone!.peer!.frame = summarize([NaN, NaN]);
+    expect(() => assertMeasured(noPeer)).toThrow(/peer frame median/);
   });
 });

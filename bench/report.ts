@@ -1,5 +1,6 @@
 // The benchmark's report: the records it writes as JSON and the tables it prints.
 import type { Summary } from './stats.ts';
+import type { TraceRow } from './trace.ts';
 
 export interface StartRow {
   name: string;
@@ -60,18 +61,45 @@ export interface MemoryRow {
   growth: { from: number; to: number; heapMb: Summary; nodes: Summary }[];
 }
 
+export interface ContentRow {
+  /** What shows: "games list's first card". */
+  name: string;
+  page: string;
+  /** Requests to the game service that must run one after another before it shows. */
+  chain: number;
+  /** Navigation until it shows, ms. */
+  shown: Summary;
+  /** A blank page loaded right after each run, ms. */
+  blank: Summary;
+  /** Each run's time over its floor: the chain times the link's delay plus its blank page. */
+  ratio: Summary;
+}
+
+export interface PhoneRow {
+  /** How many times slower the CPU runs. */
+  cpuSlowdown: number;
+  /** How much later the game service answers each request, ms. */
+  linkMs: number;
+  pages: PageRow[];
+  peer: StartRow | null;
+  content: ContentRow[];
+}
+
 export interface Report {
   date: string;
   mode: 'full' | 'smoke';
   runs: number;
   chromium: string;
   machine: { cpus: number; loadAverage: number[] };
-  budgets: { startRatio: number; startAim: number; renderingRatio: number; renderingAim: number };
+  budgets: { startRatio: number; startAim: number; renderingRatio: number; renderingAim: number; phoneOfPeer: number; contentAim: number };
   pages: PageRow[];
   peer: (StartRow & { packages: Record<string, string> }) | null;
   rendering: RenderingRow[];
   burst: BurstRow[];
   memory: MemoryRow | null;
+  phone: PhoneRow | null;
+  /** One traced load of each page as a phone, when asked for. */
+  trace: TraceRow[];
 }
 
 /**
@@ -97,6 +125,12 @@ export function assertMeasured(report: Report): void {
     if (summary.runs !== runs) missing.push(`${label} from ${summary.runs} of ${runs} runs`);
   };
   const startRows: StartRow[] = [...report.pages, ...(report.peer ? [report.peer] : [])];
+  if (report.phone) startRows.push(...report.phone.pages, ...(report.phone.peer ? [report.phone.peer] : []));
+  for (const row of report.phone?.content ?? []) {
+    checkSummary(`${row.name} shown`, row.shown);
+    checkSummary(`${row.name} blank`, row.blank);
+    checkSummary(`${row.name} ratio`, row.ratio);
+  }
   for (const row of startRows) {
     check(`${row.name} bytes`, row.kb);
     checkSummary(`${row.name} frame`, row.frame);
@@ -140,23 +174,46 @@ function startCells(row: StartRow): string[] {
   return [row.name, `${row.kb.toFixed(1)} KB`, row.budgetKb === null ? '' : `${row.budgetKb} KB`, ms(row.frame), ms(row.blank), times(row.ratio)];
 }
 
+function startGrid(pages: PageRow[], peer: StartRow | null, startRatio: number, startAim: number, ofPeer: string): string[] {
+  const rows = [['page', 'JS+CSS gzip', 'budget', 'frame shown', 'blank page', `x blank (budget ${startRatio}, aim ${startAim})`, ofPeer, 'bytes']];
+  for (const row of pages) {
+    const against = row.againstPeer ? [row.againstPeer.start.toFixed(2), row.againstPeer.bytes.toFixed(2)] : [];
+    rows.push([...startCells(row), ...against]);
+  }
+  if (peer) rows.push(startCells(peer));
+  return grid(rows);
+}
+
+function peerLine(peer: Report['peer']): string[] {
+  if (!peer) return [];
+  const packages = Object.entries(peer.packages).map(([name, version]) => `${name} ${version}`);
+  return [`peer: ${packages.join(', ')}; its frame shows when its scripts have run and the document is ready`];
+}
+
 export function startTable(report: Report): string[] {
   const { startRatio, startAim } = report.budgets;
-  const rows = [['page', 'JS+CSS gzip', 'budget', 'frame shown', 'blank page', `x blank (budget ${startRatio}, aim ${startAim})`, 'of peer: start', 'bytes']];
-  for (const row of report.pages) {
-    const peer = row.againstPeer ? [row.againstPeer.start.toFixed(2), row.againstPeer.bytes.toFixed(2)] : [];
-    rows.push([...startCells(row), ...peer]);
-  }
-  if (report.peer) rows.push(startCells(report.peer));
-  const lines = [
+  return [
     `start-up: navigation to the frame shown, ms; median [interquartile range] of ${report.runs} runs; each run loads the page from itself, then a blank page from it`,
+    ...startGrid(report.pages, report.peer, startRatio, startAim, 'of peer: start'),
+    ...peerLine(report.peer),
+  ];
+}
+
+/** The phone profile's start-up table and its time to content, beside each floor. */
+export function phoneTables(report: Report): string[] {
+  const phone = report.phone;
+  if (!phone) return [];
+  const { startRatio, startAim, phoneOfPeer, contentAim } = report.budgets;
+  const rows = [['content', 'page', 'requests in a row', 'shown', 'blank page', `x floor (aim ${contentAim})`]];
+  for (const row of phone.content) rows.push([row.name, row.page, String(row.chain), ms(row.shown), ms(row.blank), times(row.ratio)]);
+  return [
+    `phone profile, start-up: CPU ${phone.cpuSlowdown}x slower, a cold cache for every load; median [interquartile range] of ${report.runs} runs; each run loads the page, then a blank page from it`,
+    ...startGrid(phone.pages, phone.peer, startRatio, startAim, `of peer: start (budget ${phoneOfPeer})`),
+    '',
+    `phone profile, time to content: every request to the game service ${phone.linkMs} ms later (the app's files at once), CPU ${phone.cpuSlowdown}x slower, cold cache; ` +
+      `median [interquartile range] of ${report.runs} runs; floor: the requests in a row x ${phone.linkMs} ms + the blank page`,
     ...grid(rows),
   ];
-  if (report.peer) {
-    const packages = Object.entries(report.peer.packages).map(([name, version]) => `${name} ${version}`);
-    lines.push(`peer: ${packages.join(', ')}; its frame shows when its scripts have run and the document is ready`);
-  }
-  return lines;
 }
 
 export function renderingTable(report: Report): string[] {
@@ -196,6 +253,20 @@ export function memoryTable(report: Report): string[] {
   ];
   return [
     `memory: every area of the game screen drawn again, after full collections; median [interquartile range] of ${runs} visits`,
+    ...grid(rows),
+  ];
+}
+
+const at = (ms: number | null): string => (ms === null ? 'after' : ms.toFixed(1));
+
+export function traceTable(report: Report): string[] {
+  if (report.trace.length === 0) return [];
+  const rows = [['page', 'frame', 'parse', 'compile', 'script', 'styles', 'forced layout', 'layout', 'other', 'script in at', 'typeface in at']];
+  for (const r of report.trace) {
+    rows.push([r.page, ...[r.frame, r.parse, r.compile, r.run, r.styles, r.forcedLayout, r.layout, r.other].map((ms) => ms.toFixed(1)), at(r.scriptAt), at(r.fontAt)]);
+  }
+  return [
+    `where the start goes: one traced load of each page as a phone, main-thread ms up to the frame by kind of work (each counted without what it called); arrivals in ms from navigation`,
     ...grid(rows),
   ];
 }

@@ -19,10 +19,12 @@ import { build, createBuilder, type Rolldown } from 'vite';
 import { localSettings } from '../src/settings/defaults.ts';
 import { PAGE_NAMES, type PageName } from '../src/shell/pages.ts';
 import { startChannels, type Channels } from '../emulator/channels.ts';
-import { BENCH_OUTER, benchChannel, gameAnswer, isRefetchOf } from './game-service.ts';
+import { BENCH_OUTER, benchChannel, gameAnswer, isRefetchOf, listAnswer } from './game-service.ts';
 import { burst, memory, RequestCounter, type Stage } from './game-stages.ts';
 import { peerFile, peerVersions } from './peer.ts';
-import { assertMeasured, burstTable, memoryTable, renderingTable, startTable, type PageRow, type RenderingRow, type Report, type StartRow } from './report.ts';
+import { asPhone, CONTENT, CPU_SLOWDOWN, LINK_MS, timeToContent, watchContent } from './phone.ts';
+import { breakdown, traceLoad, type TraceRow } from './trace.ts';
+import { assertMeasured, burstTable, memoryTable, phoneTables, renderingTable, startTable, traceTable, type ContentRow, type PageRow, type PhoneRow, type RenderingRow, type Report, type StartRow } from './report.ts';
 import { pairedRatios, summarize } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -35,10 +37,10 @@ const WARM_UPS = SMOKE ? 0 : 2;
 /** How many cells each list draws in the smoke run. */
 const SMOKE_COUNT = 5;
 const TIMEOUT_MS = SMOKE ? 10_000 : 30_000;
-const BUDGETS = { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5 };
+const BUDGETS = { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5, phoneOfPeer: 0.5, contentAim: 1.25 };
 
-/** KB of JS+CSS, gzip: the game screen carries the channel client. */
-const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 40 : 25);
+/** KB of JS+CSS before the first frame, gzip: the game screen carries the channel client, the live commentary its cells. */
+const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 22 : page === 'live-commentary' ? 15 : 12);
 /** The game screen stays only with a game named in its address: the one the stand-in service answers for. */
 const FRAGMENTS: Partial<Record<PageName, string>> = { 'game-types/Pick_5': `#${BENCH_OUTER}` };
 const GAME_PAGE: PageName = 'game-types/Pick_5';
@@ -53,10 +55,12 @@ const MEMORY_REDRAWS = SMOKE ? [2, 5, 8] : [10, 1000, 2000];
 /** Visits for the memory, each of a thousand redraws: fewer than the other figures' runs. */
 const MEMORY_RUNS = SMOKE ? 1 : Math.min(RUNS, 5);
 /** The stages to run, all by default: `BENCH_ONLY=rendering,memory` runs those two. */
-const STAGES = ['start', 'rendering', 'burst', 'memory'] as const;
+const STAGES = ['start', 'rendering', 'burst', 'memory', 'phone', 'trace'] as const;
+/** Stages run only when `BENCH_ONLY` names them. */
+const ASKED_FOR: readonly string[] = ['trace'];
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 for (const name of only) if (!(STAGES as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no stage "${name}"; the stages are ${STAGES.join(', ')}`);
-const runs = (stage: (typeof STAGES)[number]): boolean => only.length === 0 || only.includes(stage);
+const runs = (stage: (typeof STAGES)[number]): boolean => (only.length === 0 ? !ASKED_FOR.includes(stage) : only.includes(stage));
 const pageAddress = (page: PageName): string => `/www/${page}.html${FRAGMENTS[page] ?? ''}`;
 
 interface RenderingScenario {
@@ -138,13 +142,24 @@ function fileOf(path: string): string | undefined {
   return file.startsWith(WWW) && existsSync(file) ? file : undefined;
 }
 
+/** Files served (to the time they were asked for, by this process's clock), and how the game service answers. */
+interface Serving {
+  files: Map<string, number>;
+  /** Each game service answer this much later, ms. */
+  delayMs: number;
+  /** The games list and the live commentary get their lists, not empty ones. */
+  lists: boolean;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 /**
  * The app under /www/, the peer under /peer/, a scenario module at /www/bench-scenario.js,
  * the channel broker at /mqtt, and the game service: the game screen's match and game, every
  * other request an empty list. Files are answered from memory, as the blank page is, so that
  * the disk is not what is timed.
  */
-async function serve(port: number, served: Set<string>, scenario: { code: string }, channels: Channels, requests: RequestCounter): Promise<Server> {
+async function serve(port: number, serving: Serving, scenario: { code: string }, channels: Channels, requests: RequestCounter): Promise<Server> {
   const cache = new Map<string, Buffer>();
   const origin = `http://localhost:${port}`;
   const server = createServer(async (request, response) => {
@@ -153,13 +168,15 @@ async function serve(port: number, served: Set<string>, scenario: { code: string
     if (path === '/www/bench-scenario.js') return response.writeHead(200, { 'content-type': 'text/javascript' }).end(scenario.code);
     if (!path.startsWith('/www/') && !path.startsWith('/peer/')) {
       const headers = { 'content-type': 'application/json', 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+      if (serving.delayMs > 0) await pause(serving.delayMs);
       if (request.method === 'OPTIONS') return response.writeHead(204, headers).end();
       requests.heard(path);
-      return response.writeHead(200, headers).end(JSON.stringify(gameAnswer(path, origin) ?? []));
+      const answer = gameAnswer(path, origin) ?? (serving.lists ? listAnswer(path, origin) : undefined);
+      return response.writeHead(200, headers).end(JSON.stringify(answer ?? []));
     }
     const file = fileOf(path);
     if (file === undefined) return response.writeHead(404).end();
-    served.add(file);
+    serving.files.set(file, Date.now());
     let body = cache.get(file);
     if (!body) cache.set(file, (body = await readFile(file)));
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
@@ -175,7 +192,7 @@ async function serve(port: number, served: Set<string>, scenario: { code: string
 /** Style and script that a page carries in its own markup. */
 const INLINE = /<(style|script)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g;
 
-/** JS+CSS gzip, in KB: each file that was served, and what the served pages carry inline. */
+/** JS+CSS gzip, in KB: each file given, and what the pages among them carry inline. */
 async function gzipKb(files: Iterable<string>): Promise<number> {
   let total = 0;
   for (const file of files) {
@@ -220,9 +237,24 @@ async function instrumentedContext(browser: Browser): Promise<BrowserContext> {
 }
 
 async function timeToFrame(tab: Page, address: string): Promise<number> {
-  await tab.goto(address, { timeout: TIMEOUT_MS });
+  return (await loadToFrame(tab, address)).frame;
+}
+
+/** The time to the frame, and when it showed by this process's clock (the page's origin is on the same clock). */
+async function loadToFrame(tab: Page, address: string): Promise<{ frame: number; shownAt: number }> {
+  // Going to the address a page is on only moves to its fragment (the game screen's match): it loads again only by a reload.
+  if (tab.url() === address) await tab.reload({ timeout: TIMEOUT_MS });
+  else await tab.goto(address, { timeout: TIMEOUT_MS });
   await tab.waitForFunction(() => 'frameShownAt' in window, undefined, { timeout: TIMEOUT_MS });
-  return tab.evaluate(() => (window as unknown as { frameShownAt: number }).frameShownAt);
+  return tab.evaluate(() => {
+    const frame = (window as unknown as { frameShownAt: number }).frameShownAt;
+    return { frame, shownAt: performance.timeOrigin + frame };
+  });
+}
+
+/** The files asked for since `since` and before the frame showed. */
+function filesBefore(serving: Serving, since: number, shownAt: number): string[] {
+  return [...serving.files].filter(([, at]) => at >= since && at <= shownAt).map(([file]) => file);
 }
 
 async function timeToBlank(tab: Page, origin: string): Promise<number> {
@@ -241,23 +273,27 @@ interface StartTarget {
  * same stretch of the machine's noise, and none loads in a tab that others have loaded in.
  * In each round a target is loaded twice and then a blank page: the second load and the
  * blank page both leave the target's page, as a fan's move from one screen to the next does.
+ * As a phone (`phone`), the CPU is slowed and every load meets a cold cache, so a target is
+ * loaded once, from the blank page of the round before. The bytes are those of the files
+ * asked for before the frame showed.
  */
-async function startUp(browser: Browser, origin: string, served: Set<string>): Promise<StartRow[]> {
+async function startUp(browser: Browser, origin: string, serving: Serving, phone = false): Promise<StartRow[]> {
   const targets: StartTarget[] = [
     ...PAGE_NAMES.map((name) => ({ name, address: pageAddress(name), budgetKb: budgetOf(name) })),
     { name: 'peer (hybrid-era stack)', address: '/peer/index.html', budgetKb: null },
   ];
   const context = await instrumentedContext(browser);
   const tabs = await Promise.all(targets.map(() => context.newPage()));
+  if (phone) for (const tab of tabs) await asPhone(context, tab);
   const samples = targets.map(() => ({ frame: [] as number[], blank: [] as number[], files: new Set<string>() }));
   try {
-    for (let round = -WARM_UPS; round < RUNS; round++) {
+    for (let round = phone ? 0 : -WARM_UPS; round < RUNS; round++) {
       for (const [i, target] of targets.entries()) {
         const tab = tabs[i]!;
-        served.clear();
-        await timeToFrame(tab, origin + target.address);
-        const frame = await timeToFrame(tab, origin + target.address);
-        for (const file of served) samples[i]!.files.add(file);
+        if (!phone) await timeToFrame(tab, origin + target.address);
+        const since = Date.now();
+        const { frame, shownAt } = await loadToFrame(tab, origin + target.address);
+        for (const file of filesBefore(serving, since, shownAt)) samples[i]!.files.add(file);
         const blank = await timeToBlank(tab, origin);
         if (round < 0) continue;
         samples[i]!.frame.push(frame);
@@ -280,6 +316,74 @@ async function startUp(browser: Browser, origin: string, served: Set<string>): P
     });
   }
   return rows;
+}
+
+/**
+ * Each screen's first content as a phone meets it with the game service `LINK_MS` away,
+ * round after round, each in a tab of its own, each load followed by a blank page.
+ */
+async function timesToContent(browser: Browser, origin: string, serving: Serving): Promise<ContentRow[]> {
+  const context = await instrumentedContext(browser);
+  await watchContent(context);
+  const tabs = await Promise.all(CONTENT.map(() => context.newPage()));
+  for (const tab of tabs) await asPhone(context, tab);
+  const samples = CONTENT.map(() => ({ shown: [] as number[], blank: [] as number[] }));
+  serving.delayMs = LINK_MS;
+  serving.lists = true;
+  try {
+    for (let round = 0; round < RUNS; round++) {
+      for (const [i, target] of CONTENT.entries()) {
+        samples[i]!.shown.push(await timeToContent(tabs[i]!, origin + pageAddress(target.page), TIMEOUT_MS));
+        samples[i]!.blank.push(await timeToBlank(tabs[i]!, origin));
+      }
+    }
+  } finally {
+    serving.delayMs = 0;
+    serving.lists = false;
+    await context.close();
+  }
+  return CONTENT.map((target, i) => {
+    const { shown, blank } = samples[i]!;
+    const floors = blank.map((ms) => target.chain * LINK_MS + ms);
+    return { name: target.name, page: target.page, chain: target.chain, shown: summarize(shown), blank: summarize(blank), ratio: summarize(pairedRatios(shown, floors)) };
+  });
+}
+
+/** Traced loads of each page; the one whose frame came at the median time is shown. */
+const TRACED_LOADS = SMOKE ? 1 : 5;
+
+/** Traced loads of each page as a phone, each from a blank page. */
+async function traces(browser: Browser, origin: string): Promise<TraceRow[]> {
+  const rows: TraceRow[] = [];
+  for (const page of PAGE_NAMES) {
+    const context = await instrumentedContext(browser);
+    const loads: TraceRow[] = [];
+    try {
+      const tab = await context.newPage();
+      await asPhone(context, tab);
+      for (let load = 0; load < TRACED_LOADS; load++) {
+        await timeToBlank(tab, origin);
+        const { frame, events } = await traceLoad(browser, tab, () => timeToFrame(tab, origin + pageAddress(page)));
+        loads.push(breakdown(page, events, frame, new RegExp(`/assets/${page}-[\\w-]+\\.js$`)));
+      }
+    } finally {
+      await context.close();
+    }
+    rows.push(loads.sort((a, b) => a.frame - b.frame)[Math.floor(loads.length / 2)]!);
+  }
+  return rows;
+}
+
+async function phoneProfile(browser: Browser, origin: string, serving: Serving): Promise<PhoneRow> {
+  const started = await startUp(browser, origin, serving, true);
+  const peer = started.find((row) => row.budgetKb === null) ?? null;
+  return {
+    cpuSlowdown: CPU_SLOWDOWN,
+    linkMs: LINK_MS,
+    pages: started.filter((row) => row !== peer).map((row) => againstPeer(row, peer ?? undefined)),
+    peer,
+    content: await timesToContent(browser, origin, serving),
+  };
 }
 
 async function rendering(browser: Browser, origin: string, port: number, scenario: { code: string }): Promise<RenderingRow[]> {
@@ -311,14 +415,14 @@ async function main() {
   const port = await freePort();
   await buildApp(port);
   const origin = `http://localhost:${port}`;
-  const served = new Set<string>();
+  const serving: Serving = { files: new Map(), delayMs: 0, lists: false };
   const scenario = { code: '' };
   const channels = await startChannels(localSettings(port).channelKey);
   const requests = new RequestCounter((path) => isRefetchOf('items', path));
-  const server = await serve(port, served, scenario, channels, requests);
+  const server = await serve(port, serving, scenario, channels, requests);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    const started = runs('start') ? await startUp(browser, origin, served) : [];
+    const started = runs('start') ? await startUp(browser, origin, serving) : [];
     const peer = started.find((row) => row.budgetKb === null);
     const report: Report = {
       date: new Date().toISOString(),
@@ -332,6 +436,8 @@ async function main() {
       rendering: runs('rendering') ? await rendering(browser, origin, port, scenario) : [],
       burst: [],
       memory: null,
+      phone: null,
+      trace: [],
     };
     const stage: Stage = {
       browser,
@@ -347,7 +453,16 @@ async function main() {
       scenario.code = await buildScenario('scenarios/game-areas.ts', port);
       report.memory = await memory(stage, MEMORY_REDRAWS, MEMORY_RUNS);
     }
-    const tables = [report.pages.length > 0 ? startTable(report) : [], report.rendering.length > 0 ? renderingTable(report) : [], burstTable(report), memoryTable(report)];
+    if (runs('phone')) report.phone = await phoneProfile(browser, origin, serving);
+    if (runs('trace')) report.trace = await traces(browser, origin);
+    const tables = [
+      report.pages.length > 0 ? startTable(report) : [],
+      report.rendering.length > 0 ? renderingTable(report) : [],
+      burstTable(report),
+      memoryTable(report),
+      phoneTables(report),
+      traceTable(report),
+    ];
     console.log(tables.filter((lines) => lines.length > 0).map((lines) => lines.join('\n')).join('\n\n'));
     assertMeasured(report);
     const file = join(RESULTS, SMOKE ? 'smoke.json' : 'bench.json');

@@ -14,7 +14,7 @@ vi.mock('./shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.
 vi.mock('./shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 vi.mock('./platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
 // The sanitizer is tried in the browser, whose parser it guards; here an embed is left empty.
-vi.mock('./platform/markup/index.ts', () => ({ sanitizeEmbed: () => document.createDocumentFragment() }));
+vi.mock('./platform/markup/index.ts', () => ({ sanitizeEmbed: (_markup: string, place: (nodes: DocumentFragment) => void) => place(document.createDocumentFragment()) }));
 
 const RUNS = 100;
 // Many generated cases to a test, some of them hundreds of cards long: together they take

@@ -14,10 +14,10 @@ vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 // The sanitizer is tried in the browser whose parser it guards; here it stands in with a frame of its own.
 vi.mock('../platform/markup/index.ts', () => ({
-  sanitizeEmbed: vi.fn(() => {
+  sanitizeEmbed: vi.fn((_markup: string, place: (nodes: DocumentFragment) => void) => {
     const fragment = document.createDocumentFragment();
     fragment.append(Object.assign(document.createElement('iframe'), { title: 'sanitized' }));
-    return fragment;
+    place(fragment);
   }),
 }));
 
@@ -116,7 +116,7 @@ describe('the chat', () => {
     expect(cell.querySelector('.message-label')!.textContent).toBe('<b>ann</b>');
     expect(cell.querySelectorAll('img[onerror], script, b')).toHaveLength(0);
     const embed = cell.querySelector<HTMLElement>('[data-part="embed"]')!;
-    expect(vi.mocked(sanitizeEmbed).mock.calls).toEqual([['<iframe src="https://video.example/e/1"></iframe><script>window.chatCanary=1</script>']]);
+    expect(vi.mocked(sanitizeEmbed).mock.calls.map(([markup]) => [markup])).toEqual([['<iframe src="https://video.example/e/1"></iframe><script>window.chatCanary=1</script>']]);
     expect([embed.hidden, embed.querySelector('iframe')?.title, embed.querySelector('iframe')?.getAttribute('scrolling')]).toEqual([false, 'sanitized', 'no']);
     expect(cell.querySelector<HTMLElement>('[data-part="picture-area"]')!.hidden).toBe(false);
     expect(cell.querySelector('[data-part="picture"]')!.getAttribute('src')).toBe('https://cdn.example/p.png');

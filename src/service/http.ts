@@ -1,4 +1,5 @@
 // One HTTP request to the game service and the one shape of its outcome.
+import { http, type HttpRequest } from '../platform/http/index.ts';
 import { writeLog } from '../settings/log.ts';
 import type { ErrorBody } from './records.ts';
 import { isObject, parseJson } from './records.ts';
@@ -49,13 +50,12 @@ export interface RequestSpec<T> {
 }
 
 export async function send<T>(endpoint: string, spec: RequestSpec<T>): Promise<Outcome<T>> {
-  const headers: Record<string, string> = { Accept: '*/*', 'x-mobile-request': mobileRequest };
-  const init: RequestInit = { method: spec.method, headers };
+  const request: HttpRequest = { url: endpoint + spec.path, method: spec.method, headers: { Accept: '*/*', 'x-mobile-request': mobileRequest } };
   if (spec.form) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-    init.body = encodeFields(spec.form, { crlf: spec.crlf ?? false });
+    request.headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+    request.body = encodeFields(spec.form, { crlf: spec.crlf ?? false });
   }
-  const outcome = await answer(endpoint + spec.path, init, spec.read);
+  const outcome = await answer(request, spec.read);
   if (!outcome.ok && !spec.silent) {
     // The query may hold profile fields and a form holds passwords: neither is logged.
     writeLog(`${spec.label} failed`, {
@@ -71,27 +71,16 @@ export async function send<T>(endpoint: string, spec: RequestSpec<T>): Promise<O
 /** A request with no whole answer by then is abandoned, and fails with status 0. */
 export const TIME_LIMIT_MS = 20_000;
 
-/** The fetch of one address, given up after the time limit; its body is read within the limit too. */
-export async function fetchWithin(url: string, init: RequestInit, limitMs = TIME_LIMIT_MS): Promise<{ response: Response; body: string }> {
-  const abandon = new AbortController();
-  const timer = setTimeout(() => abandon.abort(new Error(`no answer within ${limitMs / 1000} s`)), limitMs);
-  try {
-    const response = await fetch(url, { ...init, signal: abandon.signal });
-    return { response, body: await response.text() };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function answer<T>(url: string, init: RequestInit, read: (document: unknown) => T): Promise<Outcome<T>> {
-  let response: Response;
+async function answer<T>(request: HttpRequest, read: (document: unknown) => T): Promise<Outcome<T>> {
+  let status: number;
   let body: string;
+  // The answer's body is read within the limit too.
+  const limit = AbortSignal.timeout(TIME_LIMIT_MS);
   try {
-    ({ response, body } = await fetchWithin(url, init));
+    ({ status, body } = await http.send(request, limit));
   } catch (error) {
-    return { ok: false, status: 0, raw: String(error) };
+    return { ok: false, status: 0, raw: limit.aborted ? `Error: no answer within ${TIME_LIMIT_MS / 1000} s` : String(error) };
   }
-  const { status } = response;
   if (status >= 200 && status <= 299) {
     const document = status === 204 ? undefined : parseJson(body);
     if (status !== 204 && document === undefined) return { ok: false, status, raw: body };

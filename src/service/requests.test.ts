@@ -216,6 +216,12 @@ describe('an answer that cannot be read', () => {
 describe('the time limit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    // The platform's own timer does not follow the fake clock: the same signal on it does.
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      const timeout = new AbortController();
+      setTimeout(() => timeout.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
+      return timeout.signal;
+    });
     // A service that takes the request and never answers; only an abort ends the wait.
     fetchSpy.mockImplementation((_url: RequestInfo | URL, init?: RequestInit) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
   });
@@ -227,7 +233,8 @@ describe('the time limit', () => {
     await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toMatchObject({ ok: false, status: 0 });
+    expect(outcome).toMatchObject({ ok: false, status: 0, raw: 'Error: no answer within 20 s' });
+    expect(logEntries().at(-1)).toMatchObject({ what: 'games request failed', detail: { status: 0, raw: 'Error: no answer within 20 s' } });
   });
 
   it('also when the headers came but the body never does', async () => {

@@ -23,11 +23,14 @@ export function messageCell(message: Partial<Message>, { author, time }: Message
     parts.time.hidden = false;
   }
   if (message.uuid) cell.dataset.uuid = message.uuid;
-  if (message.html_embed && parts.embed) {
-    parts.embed.append(sanitizeEmbed(message.html_embed));
-    // Frames in a message never scroll; the list around them does.
-    for (const frame of parts.embed.querySelectorAll('iframe')) frame.setAttribute('scrolling', 'no');
-    parts.embed.hidden = false;
+  const embed = parts.embed;
+  if (message.html_embed && embed) {
+    embed.hidden = false;
+    sanitizeEmbed(message.html_embed, (nodes) => {
+      embed.append(nodes);
+      // Frames in a message never scroll; the list around them does.
+      for (const frame of embed.querySelectorAll('iframe')) frame.setAttribute('scrolling', 'no');
+    });
   }
   if (message.image_url && parts['picture-area']) {
     setPicture(parts.picture ?? null, message.image_url);

@@ -9,7 +9,7 @@ import { TEST_ORIGIN, TEST_PORT } from './origin.ts';
 
 type Shell = typeof import('../../src/shell/dialogs.ts') &
   typeof import('../../src/shell/scaling.ts') &
-  typeof import('../../src/shell/switching.ts') & { sanitizeEmbed: typeof import('../../src/platform/markup/index.ts').sanitizeEmbed };
+  typeof import('../../src/shell/switching.ts') & { sanitizeEmbed: (markup: string) => DocumentFragment };
 declare global {
   interface Window {
     shell: Shell;

@@ -1,8 +1,9 @@
 // Puts the shell's dialog, scaling and screen-switching functions and the markup sanitizer on the
 // page, so that the browser tests can drive them before any screen calls them.
-import { sanitizeEmbed } from '../../src/platform/markup/index.ts';
+import { createWebSanitizer } from '../../src/platform/markup/web.ts';
 import * as dialogs from '../../src/shell/dialogs.ts';
 import * as scaling from '../../src/shell/scaling.ts';
 import * as switching from '../../src/shell/switching.ts';
 
-Object.assign(window, { shell: { ...dialogs, ...scaling, ...switching, sanitizeEmbed } });
+const sanitizer = createWebSanitizer();
+Object.assign(window, { shell: { ...dialogs, ...scaling, ...switching, sanitizeEmbed: (markup: string) => sanitizer.sanitize(markup) } });

@@ -2,7 +2,7 @@
 // page carries no policy of its own, so that the sanitizer alone stands between a
 // hostile fragment and the canary.
 import type { Page } from '@playwright/test';
-import { buildHarness, expect, test, TEST_ORIGIN } from './fixtures.ts';
+import { buildHarness, expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 
 let harness = '';
 test.beforeAll(async () => {
@@ -92,6 +92,52 @@ test.describe('what stays', () => {
       await openLab(page);
       await page.route('https://cdn.example/**', (route) => route.fulfill({ status: 404 }));
       expect((await place(page, markup, true)).html).toBe(expected);
+    });
+  }
+});
+
+// On a screen the sanitizer is a file of its own, asked for when the first embed is drawn.
+test.describe('an embed on the live commentary', () => {
+  const GROUP = 'Kickmere FC vs. Hollin Town';
+  const EMBED = '<iframe src="https://video.example/e/1" title="The goal"></iframe><script>window.canary = 1</script>';
+  const CASES = [
+    { name: 'a comment without markup asks for no sanitizer', embed: false, sanitizer: 'loads', scripts: 0, frames: 0 },
+    { name: 'a comment with markup shows it sanitized once the sanitizer has come', embed: true, sanitizer: 'loads', scripts: 1, frames: 1 },
+    { name: 'a comment with markup shows an empty embed when the sanitizer cannot load', embed: true, sanitizer: 'fails', scripts: 1, frames: 0 },
+  ] as const;
+
+  for (const { name, embed, sanitizer, scripts, frames } of CASES) {
+    test(name, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
+      });
+      await page.route('https://video.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>clip</title>' }));
+      await page.route(`${TEST_ORIGIN}/live_comments?*`, (route) =>
+        route.fulfill({
+          json: { [GROUP]: [{ message: { uuid: 'c-1', admin: 'Kickmere Media', content: 'Watch the goal', created_at: '1 May 2026, 15:31', ...(embed && { html_embed: EMBED }) } }] },
+        }),
+      );
+      // Every script but the page's own.
+      if (sanitizer === 'fails') await page.route((url) => url.pathname.endsWith('.js') && !url.pathname.includes('/live-commentary-'), (route) => route.abort());
+      await signedInFan(page);
+      await page.goto(pageUrl('live-commentary'));
+      await page.getByRole('button', { name: GROUP }).click();
+      const cell = page.locator('.group-screen:visible .message-cell');
+      await expect(cell.locator('.message-text')).toHaveText('Watch the goal');
+      const area = cell.locator('[data-part="embed"]');
+      if (embed) {
+        await expect(area).toBeVisible();
+        await expect.poll(() => asked.filter((path) => !path.includes('/live-commentary-')).length).toBe(scripts);
+        await expect(area.locator('iframe')).toHaveCount(frames);
+        if (frames) await expect(area.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
+        else await expect(area).toBeEmpty();
+      } else {
+        await expect(area).toBeHidden();
+      }
+      expect(await area.locator('img[onerror], script').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { canary?: number }).canary ?? null)).toBeNull();
+      expect(asked.filter((path) => !path.includes('/live-commentary-'))).toHaveLength(scripts);
     });
   }
 });

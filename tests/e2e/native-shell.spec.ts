@@ -2,8 +2,9 @@
 // view): the built app is served at the shell's own origin with the layout that
 // `npm run native:sync` gives the shells (the app under /www/, a root page that forwards
 // there), and Capacitor's own native bridge runs in front of a stand-in for the native
-// side, which records every plugin call and sends the events that a phone would. The
-// in-app browser is a second page, where the person answers the stand-in sign-in broker.
+// side, which records every plugin call and sends the events that a phone would, and sends
+// the native HTTP requests from outside the web view as a phone does. The in-app browser is a
+// second page, where the person answers the stand-in sign-in broker.
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
@@ -26,10 +27,10 @@ interface PluginHeader {
   methods: { name: string; rtype?: string }[];
 }
 
-/** A plugin's header as Capacitor's Android side writes it, from the plugin's Java or Kotlin source. */
-function header(sourceFiles: string[]): PluginHeader {
+/** A plugin's header as Capacitor's Android side writes it, from the plugin's Java or Kotlin source; a plugin without a name is named by its class. */
+function header(sourceFiles: string[], className = ''): PluginHeader {
   const source = sourceFiles.map((file) => readFileSync(join(PLUGINS, file), 'utf8')).join('\n');
-  const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(source)?.[1] ?? '';
+  const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(source)?.[1] ?? className;
   const methods = [...source.matchAll(/@PluginMethod(?:\(returnType = PluginMethod\.(RETURN_\w+)\))?\s+(?:@\w+\s+)*(?:public void|fun) (\w+)\(/g)].map(([, returns, method]) => {
     const rtype = returns === 'RETURN_NONE' ? undefined : returns === 'RETURN_CALLBACK' ? 'callback' : 'promise';
     return rtype ? { name: method!, rtype } : { name: method! };
@@ -43,6 +44,7 @@ const HEADERS = [
   header(['browser/android/src/main/java/com/capacitorjs/plugins/browser/BrowserPlugin.java', BASE_PLUGIN]),
   header(['status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java', BASE_PLUGIN]),
   header(['local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt', BASE_PLUGIN]),
+  header(['android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java', BASE_PLUGIN], 'CapacitorHttp'),
 ];
 
 const NATIVE_BRIDGE = readFileSync(join(PLUGINS, 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8');
@@ -69,6 +71,9 @@ if (location.origin === ${JSON.stringify(SHELL_ORIGIN)}) {
         listeners.get(key).add(call.callbackId);
       } else if (call.methodName === 'removeListener') {
         listeners.get(key)?.delete(call.options.callbackId);
+      } else if (call.pluginId === 'CapacitorHttp') {
+        const reply = (result) => window.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, ...result });
+        window.nativeHttp(call.options).then((data) => reply({ success: true, data }), (error) => reply({ success: false, error: { message: String(error) } }));
       } else {
         answer(call);
       }
@@ -114,6 +119,28 @@ declare global {
   }
 }
 
+interface NativeHttpOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  data?: string;
+}
+
+/** A request as Capacitor's Android side sends it, outside the web view: a JSON answer comes back decoded. */
+async function nativeHttp({ url, method = 'GET', headers = {}, data }: NativeHttpOptions): Promise<unknown> {
+  const response = await fetch(url, { method, headers, ...(data !== undefined && { body: data }) });
+  const text = await response.text();
+  let body: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('application/json')) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Android hands over a body that does not decode as it came.
+    }
+  }
+  return { status: response.status, headers: Object.fromEntries(response.headers), url: response.url, data: body };
+}
+
 /** A context in which pages of the shell's origin run as in the Android shell; the plugin calls they make. */
 async function androidShell(context: BrowserContext): Promise<NativeCall[]> {
   const calls: NativeCall[] = [];
@@ -121,6 +148,7 @@ async function androidShell(context: BrowserContext): Promise<NativeCall[]> {
   // loopback space, and asks before they reach the local game service there.
   await context.grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN });
   await context.exposeBinding('reportNativeCall', (_source, call: NativeCall) => void calls.push(call));
+  await context.exposeBinding('nativeHttp', (_source, options: NativeHttpOptions) => nativeHttp(options));
   await context.addInitScript({ content: SHELL_SCRIPT });
   // The shell's own files, answered without a network as Capacitor's local server does.
   await context.route(
@@ -307,4 +335,53 @@ test("an event of one of the fan's five: the page's alert on screen, a local not
   await expect.poll(() => called(calls, 'App', 'getState').length).toBe(2);
   expect(called(calls, 'LocalNotifications', 'schedule')).toHaveLength(1);
   expect(called(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
+});
+
+test('the game service is asked through native HTTP: each request once, as the browser build sends it, none from the web view, so no preflight', async ({ page, context }) => {
+  const calls = await androidShell(context);
+  // Everything the web view itself sends, preflights included.
+  const fromWebView: { method: string; url: string; type?: string }[] = [];
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Network.requestWillBeSent', (sent) => void fromWebView.push({ method: sent.request.method, url: sent.request.url, type: sent.type }));
+  await cdp.send('Network.enable');
+
+  await page.goto(shellPage('index'));
+  await ready(page);
+  await page.locator('.screen-loader-options').getByRole('button', { name: 'Login', exact: true }).click();
+  const login = page.locator('#login');
+  await login.getByLabel('Email').fill('fan@kickmere.test');
+  await login.getByLabel('Password').fill('not her password');
+  await login.getByLabel('Password').press('Enter');
+  // A refusal's error body comes through as in the browser build.
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toContainText('There were errors loggin you in:');
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toContainText('Invalid email or password.');
+  await page.getByRole('dialog', { name: 'Kickmere' }).getByRole('button', { name: 'Ok' }).click();
+  await login.getByLabel('Password').fill('kickmere-fan');
+  await login.getByLabel('Password').press('Enter');
+  await page.waitForURL(shellPage('fantasy-football'));
+  await expect(page.locator('#app .match-card').first()).toBeVisible();
+
+  const settings = localSettings(TEST_PORT);
+  const uuid = (JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as { uuid?: string }).uuid;
+  const sent = called(calls, 'CapacitorHttp', 'request').map(({ options }) => ({
+    method: options.method,
+    address: String(options.url).replace(TEST_ORIGIN, ''),
+    headers: options.headers,
+    data: options.data,
+  }));
+  const form = { Accept: '*/*', 'x-mobile-request': '1', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const signIn = (password: string) =>
+    `user%5Bclient_uuid%5D=${settings.client_uuid}&user%5Bemail%5D=fan%40kickmere.test&user%5Bpassword%5D=${password}`;
+  expect(sent).toEqual(
+    expect.arrayContaining([
+      { method: 'GET', address: `/client/clients/${settings.client_uuid}`, headers: { Accept: '*/*', 'x-mobile-request': '1' }, data: undefined },
+      { method: 'POST', address: '/users/sign_in', headers: form, data: signIn('not+her+password') },
+      { method: 'POST', address: '/users/sign_in', headers: form, data: signIn('kickmere-fan') },
+      { method: 'GET', address: `/games?client_uuid=${settings.client_uuid}&game_type=Fantasy_Football`, headers: { Accept: '*/*', 'x-mobile-request': uuid }, data: undefined },
+    ]),
+  );
+  // Each request once: the two sign-ins differ by their bodies.
+  expect(new Set(sent.map((request) => JSON.stringify(request))).size).toBe(sent.length);
+  const toService = fromWebView.filter((request) => request.url.startsWith(TEST_ORIGIN) && (request.method !== 'GET' || request.type === 'Fetch' || request.type === 'XHR' || request.type === 'Preflight'));
+  expect(toService).toEqual([]);
 });
