@@ -8,6 +8,7 @@ import * as requests from './service/requests.ts';
 import { loadPageContent } from './shell/page-content.fixture.ts';
 import * as hostile from './hostile.fixture.ts';
 import { answerOf, toJson, type Tree } from './hostile.fixture.ts';
+import type { Visit } from './game-types/game.ts';
 
 vi.mock('./shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('./shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
@@ -139,50 +140,50 @@ describe('the match lists', () => {
 });
 
 describe('the game screen', () => {
+  let visit: Visit;
+
   beforeEach(async () => {
     loadPageContent('game-types/Pick_5.html');
-    const { game } = await import('./game-types/game.ts');
-    game.outer = readOuter({ uuid: 'o', first_color: '#ff8000' });
-    game.inner = { uuid: 'i', game_type: 'Pick_5', state: 'upcoming' };
-    game.selectedEntry = { items: [] };
+    const { visitOf } = await import('./game-types/game-screen.fixture.ts');
+    visit = visitOf({ outer: readOuter({ uuid: 'o', first_color: '#ff8000' }), inner: { uuid: 'i', game_type: 'Pick_5', state: 'upcoming' } });
   });
 
   it('the match and its games', async () => {
     const screen = await import('./game-types/Pick_5.ts');
-    await property(hostile.outer, () => screen.getOuter());
-    await property(hostile.listOf(hostile.inner), () => screen.getInners());
+    await property(hostile.outer, () => screen.getOuter(visit));
+    await property(hostile.listOf(hostile.inner), () => screen.getInners(visit));
   });
 
   it('player cards, picks and the strip', async () => {
     const cards = await import('./game-types/player-cards.ts');
     const selection = await import('./game-types/selection.ts');
     await property(hostile.listOf(hostile.item, 30), async () => {
-      await cards.getItems();
-      for (const band of Array.from(document.querySelectorAll('.score-band.choosable')).slice(0, 6)) selection.selectItems(band);
+      await cards.getItems(visit);
+      for (const band of Array.from(document.querySelectorAll('.score-band.choosable')).slice(0, 6)) selection.selectItems(visit, band);
     });
   });
 
   it('the fan\'s entry, read and created', async () => {
     const selection = await import('./game-types/selection.ts');
-    await property(hostile.listOf(hostile.entry), () => selection.getSelectedEntry());
-    await property(hostile.anyTree, () => selection.createEntry());
+    await property(hostile.listOf(hostile.entry), () => selection.getSelectedEntry(visit));
+    await property(hostile.anyTree, () => selection.createEntry(visit));
   });
 
   it('events', async () => {
     const events = await import('./game-types/events.ts');
-    await property(hostile.listOf(hostile.event), () => events.getEvents());
+    await property(hostile.listOf(hostile.event), () => events.getEvents(visit));
   });
 
   it('chat, read and sent', async () => {
     const chat = await import('./game-types/chat.ts');
-    await property(hostile.listOf(hostile.message), () => chat.getMessages());
-    await property(hostile.anyTree, () => chat.createMessage());
+    await property(hostile.listOf(hostile.message), () => chat.getMessages(visit));
+    await property(hostile.anyTree, () => chat.createMessage(visit));
   });
 
   it('leaderboard, its rows and their entries opened', async () => {
     const leaderboard = await import('./game-types/leaderboard.ts');
     await property(hostile.listOf(hostile.row), async () => {
-      await leaderboard.getEntries();
+      await leaderboard.getEntries(visit);
       for (const row of document.querySelectorAll<HTMLElement>('.user-row')) row.click();
       for (const caption of document.querySelectorAll<HTMLElement>('.entry-caption')) caption.click();
     });
@@ -190,7 +191,7 @@ describe('the game screen', () => {
 
   it('result', async () => {
     const result = await import('./game-types/result.ts');
-    await property(hostile.result, () => result.getResult());
+    await property(hostile.result, () => result.getResult(visit));
   });
 });
 

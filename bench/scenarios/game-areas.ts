@@ -3,7 +3,6 @@
 // and the nodes alive after so many redraws.
 import { renderMessages } from '../../src/game-types/chat.ts';
 import { renderEvents } from '../../src/game-types/events.ts';
-import { game } from '../../src/game-types/game.ts';
 import { renderEntries } from '../../src/game-types/leaderboard.ts';
 import { renderItems } from '../../src/game-types/player-cards.ts';
 import { renderSelectedEntry } from '../../src/game-types/selection.ts';
@@ -16,7 +15,7 @@ declare global {
   }
 }
 
-openGame();
+const visit = openGame();
 const items = players(22);
 const events: MatchEvent[] = Array.from({ length: 30 }, (_, i) => ({ title: i % 4 === 0 ? 'Goal' : 'Tackle', created_at: `${i}'`, player: items[i % items.length]! }));
 const messages: Message[] = Array.from({ length: 100 }, (_, i) => ({
@@ -33,10 +32,10 @@ const rows: LeaderboardRow[] = Array.from({ length: 30 }, (_, i) => ({
 
 window.benchRedrawAreas = (times) => {
   for (let i = 0; i < times; i++) {
-    renderItems(items);
-    game.selectedEntry = { items: items.slice(i % 5, (i % 5) + 5), username: 'bench', score: 40 + (i % 5) };
-    renderSelectedEntry();
-    renderEvents(events);
+    renderItems(visit, items);
+    visit.selectedEntry = { items: items.slice(i % 5, (i % 5) + 5), username: 'bench', score: 40 + (i % 5) };
+    renderSelectedEntry(visit);
+    renderEvents(visit, events);
     renderMessages(messages);
     renderEntries(rows);
   }

@@ -1,9 +1,11 @@
 // Records for the game screen's scenarios: a match, its open game, players and their stats.
 import { readItem, readOuter, type Item } from '../../src/service/records.ts';
-import { game } from '../../src/game-types/game.ts';
+import { createVisit, type Visit } from '../../src/game-types/game.ts';
 
-export function openGame(): void {
-  game.outer = readOuter({
+/** A visit of the game screen with its match and open game, no team picked, no channels. */
+export function openGame(): Visit {
+  const visit = createVisit('bench', null);
+  visit.outer = readOuter({
     uuid: 'bench',
     first_team_name: 'Kickmere FC',
     second_team_name: 'Hollin Town',
@@ -15,8 +17,8 @@ export function openGame(): void {
     pot: 50,
     state: 'upcoming',
   });
-  game.inner = { uuid: 'bench-game', game_type: 'Pick_5', state: 'upcoming' };
-  game.selectedEntry = { items: [] };
+  visit.inner = { uuid: 'bench-game', game_type: 'Pick_5', state: 'upcoming' };
+  return visit;
 }
 
 const STATS = ['Appearances', 'Minutes', 'Goals', 'Assists', 'Clean sheets', 'Yellow cards', 'Red cards', 'Tackles'];

@@ -8,13 +8,13 @@ import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import { fillMatchCard } from '../shell/match-card/index.ts';
 import { Latest, Subscriptions } from '../service/channels.ts';
-import { readOuter, type Outer } from '../service/records.ts';
+import type { Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { innersChannel, isPickFive } from '../service/wire.ts';
 import { initializeChat, subscribeMessages } from './chat.ts';
 import { showConnectionStatus } from './connection-status.ts';
 import { subscribeEvents } from './events.ts';
-import { game } from './game.ts';
+import { createVisit, type Visit } from './game.ts';
 import { initializeLeaderboard, subscribeEntries } from './leaderboard.ts';
 import { initializePlayerCards, refetchItems, subscribeItems } from './player-cards.ts';
 import { subscribeResult } from './result.ts';
@@ -26,34 +26,33 @@ const innersAnswers = new Latest();
 
 /** The visit's start: the match from the address, no game yet, and the screen's one channel client. */
 export function start(): void {
-  game.outer = readOuter({ uuid: location.hash.replace(/^#/, '') });
-  game.inner = null;
   const client = createChannelClient();
-  game.channels = new Subscriptions(client);
-  showConnectionStatus(game.channels);
+  const channels = new Subscriptions(client);
+  const visit = createVisit(location.hash.replace(/^#/, ''), channels);
+  showConnectionStatus(channels);
   onLogOut(() => client.close());
-  initializeEvents();
-  void getOuter();
+  initializeEvents(visit);
+  void getOuter(visit);
 }
 
-export function initializeEvents(): void {
+export function initializeEvents(visit: Visit): void {
   for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
   document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
-  initializeChat();
-  initializeSelection(refetchItems);
-  initializePlayerCards();
+  initializeChat(visit);
+  initializeSelection(visit, refetchItems);
+  initializePlayerCards(visit);
   initializeLeaderboard();
 }
 
-export async function getOuter(): Promise<void> {
-  const outcome = await requests.getGame(game.outer.uuid);
+export async function getOuter(visit: Visit): Promise<void> {
+  const outcome = await requests.getGame(visit.outer.uuid);
   if (!outcome.ok) {
     showDialog(LOAD_FAILED);
     return;
   }
-  game.outer = outcome.value;
+  visit.outer = outcome.value;
   renderOuter(outcome.value);
-  subscribeInners();
+  subscribeInners(visit);
 }
 
 /** The screen's one match card, filled in place once a visit: collapsed, no control, no dark bar. */
@@ -64,13 +63,13 @@ export function renderOuter(outer: Outer): void {
   fillMatchCard(card, outer, { currency: '€', scoreBar: false });
 }
 
-export function subscribeInners(): void {
+export function subscribeInners(visit: Visit): void {
   // A reconnection fetches the games again, and with them every collection of the current one.
-  game.channels?.follow(innersChannel(game.outer.uuid), () => getInners());
+  visit.channels?.follow(innersChannel(visit.outer.uuid), () => getInners(visit));
 }
 
-export async function getInners(): Promise<void> {
-  const outcome = await innersAnswers.of(requests.getInners(game.outer.uuid));
+export async function getInners(visit: Visit): Promise<void> {
+  const outcome = await innersAnswers.of(requests.getInners(visit.outer.uuid));
   if (!outcome) return;
   if (!outcome.ok) {
     showDialog(LOAD_FAILED);
@@ -81,19 +80,19 @@ export async function getInners(): Promise<void> {
     showDialog('This game is no longer available.');
     return;
   }
-  game.inner = inner;
-  renderInner();
+  visit.inner = inner;
+  renderInner(visit);
 }
 
 /** Follows what the game's state calls for; each collection is fetched once per run. */
-export function renderInner(): void {
-  if (game.inner?.state === 'completed') subscribeResult();
+export function renderInner(visit: Visit): void {
+  if (visit.inner?.state === 'completed') subscribeResult(visit);
   else {
-    subscribeItems();
-    subscribeEvents();
+    subscribeItems(visit);
+    subscribeEvents(visit);
   }
-  subscribeMessages();
-  subscribeEntries();
+  subscribeMessages(visit);
+  subscribeEntries(visit);
 }
 
 startScreen(start);

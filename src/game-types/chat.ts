@@ -8,30 +8,30 @@ import { user } from '../shell/startup.ts';
 import { Latest } from '../service/channels.ts';
 import type { Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, channelOf, game } from './game.ts';
+import { area, channelOf, type Visit } from './game.ts';
 
 const answers = new Latest();
 const drawn = new FrameDraw();
 
-export function initializeChat(): void {
+export function initializeChat(visit: Visit): void {
   const form = area('chat-form') as HTMLFormElement | null;
   const uuid = form?.elements.namedItem('user_uuid');
   if (uuid instanceof HTMLInputElement) uuid.value = user.attributes?.uuid ?? '';
   form?.addEventListener('submit', (event) => event.preventDefault());
-  area('chat-button')?.addEventListener('click', () => void createMessage());
+  area('chat-button')?.addEventListener('click', () => void createMessage(visit));
 }
 
-export function subscribeMessages(): void {
-  game.channels?.follow(channelOf('messages'), () => getMessages(), { catchUp: false });
+export function subscribeMessages(visit: Visit): void {
+  visit.channels?.follow(channelOf(visit, 'messages'), () => getMessages(visit), { catchUp: false });
 }
 
-export async function getMessages(): Promise<void> {
+export async function getMessages(visit: Visit): Promise<void> {
   const list = area('chat-list');
-  if (!game.inner || !list) return;
+  if (!visit.inner || !list) return;
   // The cells wait hidden under the loading text: a frame taken out of the page would load again.
   const loading = configureEmptyMessage('Loading chat messages...');
   drawn.now(() => showAlone(list, loading));
-  const outcome = await answers.of(requests.getMessages(game.outer.uuid, game.inner.uuid));
+  const outcome = await answers.of(requests.getMessages(visit.outer.uuid, visit.inner.uuid));
   if (!outcome) return;
   if (!outcome.ok) {
     drawn.now(() => dropHiddenCells(list));
@@ -56,10 +56,10 @@ export function renderMessage(message: Partial<Message>): HTMLElement {
 }
 
 /** Shows the fan's message at once, then sends it; a refusal takes the top cell back and keeps the text. */
-export async function createMessage(): Promise<void> {
+export async function createMessage(visit: Visit): Promise<void> {
   const form = area('chat-form') as HTMLFormElement | null;
   const list = area('chat-list');
-  if (!game.inner || !form || !list) return;
+  if (!visit.inner || !form || !list) return;
   const field = (name: string) => {
     const element = form.elements.namedItem(name);
     return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : '';
@@ -67,7 +67,7 @@ export async function createMessage(): Promise<void> {
   const content = field('content');
   const cell = renderMessage({ user: user.attributes?.username ?? '', content });
   drawn.now(() => list.prepend(cell));
-  const outcome = await requests.createMessage(game.outer.uuid, game.inner.uuid, { user_uuid: field('user_uuid'), content });
+  const outcome = await requests.createMessage(visit.outer.uuid, visit.inner.uuid, { user_uuid: field('user_uuid'), content });
   if (outcome.ok) return;
   // Whatever cell stands on top now is the one taken back, as a redraw may have come between.
   drawn.now(() => list.querySelector('.message-cell:not([hidden])')?.remove());

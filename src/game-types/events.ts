@@ -6,35 +6,37 @@ import { hexToRGBA } from '../shell/colours.ts';
 import { Latest } from '../service/channels.ts';
 import type { MatchEvent } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, channelOf, game } from './game.ts';
+import { area, channelOf, type Visit } from './game.ts';
 import { noticeEvents } from './pick-alerts.ts';
 
 const answers = new Latest();
 const drawn = new FrameDraw();
 
-export function subscribeEvents(): void {
-  game.channels?.follow(channelOf('events'), () => getEvents(), { catchUp: false });
+export function subscribeEvents(visit: Visit): void {
+  visit.channels?.follow(channelOf(visit, 'events'), () => getEvents(visit), { catchUp: false });
 }
 
-export async function getEvents(): Promise<void> {
-  if (!game.inner) return;
-  const outcome = await answers.of(requests.getEvents(game.outer.uuid, game.inner.uuid));
+export async function getEvents(visit: Visit): Promise<void> {
+  if (!visit.inner) return;
+  const outcome = await answers.of(requests.getEvents(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
-  await drawn.next(() => renderEvents(outcome.value));
+  await drawn.next(() => renderEvents(visit, outcome.value));
   noticeEvents(outcome.value);
 }
 
-export function renderEvents(events: readonly MatchEvent[]): void {
+export function renderEvents(visit: Visit, events: readonly MatchEvent[]): void {
   const list = area('events-area');
-  if (list) renderList(list, events, (event) => renderEvent(event), { newestOnTop: true, keyOf: (event) => recordKey([event, tintOf(event)]) });
+  if (list) {
+    renderList(list, events, (event) => renderEvent(visit, event), { newestOnTop: true, keyOf: (event) => recordKey([event, tintOf(visit, event)]) });
+  }
 }
 
 /** The tint of the player's team on this match. */
-function tintOf(event: MatchEvent): string {
-  return hexToRGBA(event.player?.order === 0 ? game.outer.first_color : game.outer.second_color);
+function tintOf({ outer }: Visit, event: MatchEvent): string {
+  return hexToRGBA(event.player?.order === 0 ? outer.first_color : outer.second_color);
 }
 
 /** The cell of one event, its player's row in the tint of his team on this match. */
-export function renderEvent(event: MatchEvent): HTMLElement {
-  return eventCell(event, tintOf(event));
+export function renderEvent(visit: Visit, event: MatchEvent): HTMLElement {
+  return eventCell(event, tintOf(visit, event));
 }

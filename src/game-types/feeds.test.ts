@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sanitizeEmbed } from '../platform/markup/index.ts';
 import { showDialog, showDialogTable } from '../shell/dialogs.ts';
-import { readOuter } from '../service/records.ts';
-import { GAME, INNER, openGameScreen, outerRecord, player, scriptedService, settle } from './game-screen.fixture.ts';
-import { game } from './game.ts';
+import { GAME, INNER, openGameScreen, player, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
+import type { Visit } from './game.ts';
 import { createMessage, getMessages, initializeChat } from './chat.ts';
 import { getEvents } from './events.ts';
 import { getEntries, initializeLeaderboard } from './leaderboard.ts';
@@ -21,11 +20,12 @@ vi.mock('../platform/markup/index.ts', () => ({
   }),
 }));
 
+let visit: Visit;
+
 beforeEach(() => {
   vi.clearAllMocks();
   openGameScreen();
-  game.outer = readOuter(outerRecord());
-  game.inner = { uuid: INNER, game_type: 'Pick_5', state: 'live' };
+  visit = visitOf({ inner: { uuid: INNER, game_type: 'Pick_5', state: 'live' } });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -34,7 +34,7 @@ const texts = (selector: string) => Array.from(document.querySelectorAll(selecto
 describe('match events', () => {
   it('stand with the last one on top, each with "At" and its time as sent', async () => {
     scriptedService({ [`${GAME}/events`]: ['A', 'B', 'C'].map((title) => ({ title, created_at: `${title} o'clock` })) });
-    await getEvents();
+    await getEvents(visit);
     expect(texts('#events-area .event-title')).toEqual(['C', 'B', 'A']);
     expect(texts('#events-area .event-time')).toEqual(["At C o'clock", "At B o'clock", "At A o'clock"]);
   });
@@ -44,7 +44,7 @@ describe('match events', () => {
     ['a player of the second team without one', { order: 1 }, 'rgba(26,43,60,0.6)', false],
   ])('show %s in his team\'s tint', async (_case, extra, tint, thumbnail) => {
     scriptedService({ [`${GAME}/events`]: [{ title: 'Goal', image_url: 'https://cdn.example/goal.svg', created_at: '1', player: player('p', 0, extra) }] });
-    await getEvents();
+    await getEvents(visit);
     const cell = document.querySelector('.event-cell')!;
     expect((cell.querySelector('[data-part="tint"]') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(tint);
     expect(cell.querySelector('[data-part="thumbnail"]')!.hasAttribute('hidden')).toBe(!thumbnail);
@@ -55,12 +55,12 @@ describe('match events', () => {
   it('without a player or a picture show the title and time alone; an empty answer empties the area', async () => {
     let events: unknown[] = [{ title: 'Kick-off', created_at: '1' }];
     scriptedService({ [`${GAME}/events`]: () => events });
-    await getEvents();
+    await getEvents(visit);
     const cell = document.querySelector('.event-cell')!;
     expect(cell.querySelector('[data-part="player"]')!.hasAttribute('hidden')).toBe(true);
     expect(cell.querySelector('[data-part="picture"]')!.hasAttribute('hidden')).toBe(true);
     events = [];
-    await getEvents();
+    await getEvents(visit);
     expect(document.querySelectorAll('.event-cell')).toHaveLength(0);
   });
 });
@@ -72,7 +72,7 @@ describe('the chat', () => {
     let release!: (response: Response) => void;
     scriptedService({ [`${GAME}/messages`]: () => new Promise<Response>((resolve) => (release = resolve)) });
     expect(button()).toBe('Join the Conversation');
-    const loading = getMessages();
+    const loading = getMessages(visit);
     await settle();
     expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
     const messages = [
@@ -91,10 +91,10 @@ describe('the chat', () => {
   it('says "Start the conversation" for an empty chat, and keeps the loading message on failure', async () => {
     let fail = false;
     scriptedService({ [`${GAME}/messages`]: () => (fail ? new Response('down', { status: 500 }) : []) });
-    await getMessages();
+    await getMessages(visit);
     expect([button(), document.querySelectorAll('#chat-list > *').length]).toEqual(['Start the conversation', 0]);
     fail = true;
-    await getMessages();
+    await getMessages(visit);
     expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
   });
 
@@ -110,7 +110,7 @@ describe('the chat', () => {
         },
       ],
     });
-    await getMessages();
+    await getMessages(visit);
     const cell = document.querySelector('.message-cell')!;
     expect(cell.querySelector('.message-text')!.textContent).toBe('<img src=x onerror="window.chatCanary=1">');
     expect(cell.querySelector('.message-label')!.textContent).toBe('<b>ann</b>');
@@ -133,13 +133,13 @@ describe('the chat', () => {
 
     it('keeps the cells of unchanged messages, hidden under the loading text, and takes them up in the new order', async () => {
       const answer = held();
-      const first = getMessages();
+      const first = getMessages(visit);
       await settle();
       answer(0, [message('m1', { html_embed: '<iframe src="https://video.example/e/1"></iframe>' }), message('m2')]);
       await first;
       const [embedded, plain] = [cellOf('m1')!, cellOf('m2')!];
       const frame = embedded.querySelector('iframe');
-      const again = getMessages();
+      const again = getMessages(visit);
       await settle();
       expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
       expect([embedded.isConnected, embedded.hidden, plain.isConnected, plain.hidden]).toEqual([true, true, true, true]);
@@ -153,17 +153,17 @@ describe('the chat', () => {
 
     it('rebuilds a message whose fields changed, and drops the hidden cells when the fetch fails', async () => {
       const answer = held();
-      const first = getMessages();
+      const first = getMessages(visit);
       await settle();
       answer(0, [message('m1')]);
       await first;
       const before = cellOf('m1');
-      const edited = getMessages();
+      const edited = getMessages(visit);
       await settle();
       answer(1, [message('m1', { content: 'edited' })]);
       await edited;
       expect([cellOf('m1') === before, texts('#chat-list .message-text')]).toEqual([false, ['edited']]);
-      const failing = getMessages();
+      const failing = getMessages(visit);
       await settle();
       answer(2, 'down', 500);
       await failing;
@@ -172,7 +172,7 @@ describe('the chat', () => {
 
     it('draws only the last of the answers that come within one frame', async () => {
       const answer = held();
-      const fetches = [getMessages(), getMessages(), getMessages()];
+      const fetches = [getMessages(visit), getMessages(visit), getMessages(visit)];
       await settle();
       for (const index of [0, 1, 2]) answer(index, [message(`m${index}`, { html_embed: '<iframe src="https://video.example/e/1"></iframe>' })]);
       await Promise.all(fetches);
@@ -184,10 +184,10 @@ describe('the chat', () => {
   describe('a message of the fan\'s own', () => {
     async function send(answer: unknown) {
       const service = scriptedService({ [`${GAME}/messages`]: [{ uuid: 'm1', user: 'ann', content: 'earlier' }], [`POST ${GAME}/messages`]: answer });
-      initializeChat();
-      await getMessages();
+      initializeChat(visit);
+      await getMessages(visit);
       document.querySelector<HTMLTextAreaElement>('.chat-text')!.value = 'Come on\nKickmere';
-      const sending = createMessage();
+      const sending = createMessage(visit);
       const shown = texts('#chat-list .message-text');
       await sending;
       return { service, shown };
@@ -234,7 +234,7 @@ describe('the leaderboard', () => {
 
   it('lists the rows in the answer\'s order, the first open with its first card open', async () => {
     scriptedService({ [`${GAME}/entries`]: ROWS });
-    await getEntries();
+    await getEntries(visit);
     expect(texts('.user-row [data-part="name"]')).toEqual(['ann', 'bob', 'cat']);
     expect(texts('.user-row [data-part="score"]')).toEqual(['15', '12', '0']);
     expect(open()).toEqual(['ann']);
@@ -247,7 +247,7 @@ describe('the leaderboard', () => {
 
   it('opens one card at a time, and a plain entry to its one card with no score and no players', async () => {
     scriptedService({ [`${GAME}/entries`]: ROWS });
-    await getEntries();
+    await getEntries(visit);
     document.querySelectorAll<HTMLElement>('.entry-caption')[1]!.click();
     expect(openCards()).toEqual(['Match B']);
     document.querySelectorAll<HTMLElement>('.user-row')[1]!.click();
@@ -261,9 +261,9 @@ describe('the leaderboard', () => {
 
   it('opens a row to the entries of the latest answer, after a redraw of other rows', async () => {
     scriptedService({ [`${GAME}/entries`]: ROWS });
-    await getEntries();
+    await getEntries(visit);
     scriptedService({ [`${GAME}/entries`]: [ROWS[2], { username: 'dan', score: 4, entries: [{ name: 'Match D', score: 4, items: [] }] }] });
-    await getEntries();
+    await getEntries(visit);
     expect(open()).toEqual(['cat']);
     expect(document.querySelectorAll('.entry-card')).toHaveLength(0);
     document.querySelectorAll<HTMLElement>('.user-row')[1]!.click();
@@ -274,7 +274,7 @@ describe('the leaderboard', () => {
   it('says "Loading Entries..." meanwhile, and "Be the first to create an entry!" for none', async () => {
     let release!: (response: Response) => void;
     scriptedService({ [`${GAME}/entries`]: () => new Promise<Response>((resolve) => (release = resolve)) });
-    const loading = getEntries();
+    const loading = getEntries(visit);
     await settle();
     expect(texts('#leaderboard-section .empty-message')).toEqual(['Loading Entries...']);
     expect([document.getElementById('user-list')!.hidden, document.getElementById('entry-cards')!.hidden]).toEqual([true, true]);
@@ -288,7 +288,7 @@ describe('the leaderboard', () => {
 describe('the result', () => {
   it('takes the play areas away for good, lifts the chat\'s height limit, and lists the winners in order', async () => {
     scriptedService({ [`${GAME}/result`]: { entries: [{ username: 'ann', winner: true }, { username: 'bob', winner: false }, { username: 'cat' }, { username: 'dan', winner: true }] } });
-    await getResult();
+    await getResult(visit);
     for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form']) expect(document.getElementById(id)).toBeNull();
     expect(document.getElementById('chat-list')!.classList.contains('unbounded')).toBe(true);
     expect(document.getElementById('results-box')!.hidden).toBe(false);
@@ -299,9 +299,9 @@ describe('the result', () => {
     let answer: unknown = { entries: [{ username: 'ann', winner: true }] };
     let release: ((response: Response) => void) | undefined;
     scriptedService({ [`${GAME}/result`]: () => (release ? new Promise<Response>((resolve) => (release = resolve)) : answer) });
-    await getResult();
+    await getResult(visit);
     release = () => undefined;
-    const again = getResult();
+    const again = getResult(visit);
     await settle();
     expect(texts('#results-box .result-line .empty-message')).toEqual(['Loading results...']);
     answer = { entries: [] };
@@ -312,10 +312,10 @@ describe('the result', () => {
 
   it('shows the trophy alone when nobody won, and keeps the box hidden until an answer comes', async () => {
     scriptedService({ [`${GAME}/result`]: new Response('down', { status: 500 }) });
-    await getResult();
+    await getResult(visit);
     expect(document.getElementById('results-box')!.hidden).toBe(true);
     scriptedService({ [`${GAME}/result`]: { entries: [{ username: 'ann', winner: false }] } });
-    await getResult();
+    await getResult(visit);
     expect(document.getElementById('results-box')!.hidden).toBe(false);
     expect(document.querySelectorAll('#results-box .result-line')).toHaveLength(0);
     expect(document.querySelector('#results-box .trophy')).not.toBeNull();

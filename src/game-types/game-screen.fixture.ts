@@ -2,6 +2,8 @@
 // notifies by hand, and a game service scripted by path.
 import { vi } from 'vitest';
 import { loadPageContent } from '../shell/page-content.fixture.ts';
+import { readOuter } from '../service/records.ts';
+import { createVisit, type Visit } from './game.ts';
 
 export { fakeChannels } from '../service/channels.fixture.ts';
 import { config } from '../settings/config.ts';
@@ -28,6 +30,11 @@ export function outerRecord(extra: Record<string, unknown> = {}) {
 
 export function player(uuid: string, order: number, extra: Record<string, unknown> = {}) {
   return { uuid, title: `Player ${uuid}`, position: 'Forward', order, score: 3, stats: [{ name: 'Goals', amount: 2 }], ...extra };
+}
+
+/** A visit as the screen holds it once its match is loaded: the match of `outerRecord()`, no game, no team, no channels. */
+export function visitOf(parts: Partial<Visit> = {}): Visit {
+  return { ...createVisit(OUTER, null), outer: readOuter(outerRecord()), ...parts };
 }
 
 type Reply = unknown | (() => unknown) | Response | (() => Response | Promise<Response>);

@@ -5,7 +5,7 @@ import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, channelOf, game } from './game.ts';
+import { area, channelOf, type Visit } from './game.ts';
 import { markOwnRow, noteEntries } from './own-place.ts';
 
 const answers = new Latest();
@@ -25,8 +25,8 @@ export function initializeLeaderboard(): void {
   });
 }
 
-export function subscribeEntries(): void {
-  game.channels?.follow(channelOf('entries'), () => getEntries(), { catchUp: false });
+export function subscribeEntries(visit: Visit): void {
+  visit.channels?.follow(channelOf(visit, 'entries'), () => getEntries(visit), { catchUp: false });
 }
 
 function panels(shown: boolean): void {
@@ -36,16 +36,16 @@ function panels(shown: boolean): void {
   }
 }
 
-export async function getEntries(): Promise<void> {
+export async function getEntries(visit: Visit): Promise<void> {
   const section = area('leaderboard-section');
-  if (!game.inner || !section) return;
+  if (!visit.inner || !section) return;
   const message = configureEmptyMessage('Loading Entries...');
   drawn.now(() => {
     for (const other of section.querySelectorAll('.empty-message')) if (other !== message) other.remove();
     section.querySelector('.section-heading')?.after(message);
     panels(false);
   });
-  const outcome = await answers.of(requests.getEntries(game.outer.uuid, game.inner.uuid));
+  const outcome = await answers.of(requests.getEntries(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
   noteEntries(outcome.value);
   const rows = outcome.value;

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOuter } from '../service/records.ts';
-import { GAME, INNER, openGameScreen, outerRecord, scriptedService, settle } from './game-screen.fixture.ts';
-import { game } from './game.ts';
+import { GAME, INNER, openGameScreen, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
+import type { Visit } from './game.ts';
 import { getEntries } from './leaderboard.ts';
 import { ordinal } from './own-place.ts';
 import { getResult } from './result.ts';
 
 vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 
+let visit: Visit;
+
 beforeEach(() => {
   openGameScreen();
-  game.outer = readOuter(outerRecord());
-  game.inner = { uuid: INNER, game_type: 'Pick_5', state: 'completed' };
+  visit = visitOf({ inner: { uuid: INNER, game_type: 'Pick_5', state: 'completed' } });
 });
 
 const row = (username: string, score: number | string) => ({ username, score, entries: [{ name: 'Kickmere FC vs. Hollin Town', score, winner: false, items: [] }] });
@@ -33,13 +33,13 @@ describe("the fan's own row on the leaderboard", () => {
     rows[199] = row('fan_one', 1);
     let answer: unknown[] = rows;
     scriptedService({ [`${GAME}/entries`]: () => answer });
-    await getEntries();
+    await getEntries(visit);
     expect(marked()).toEqual(['fan_one']);
     expect(badges()).toEqual([['fan_one', 'You']]);
     expect(document.querySelectorAll('.user-row')[199]!.classList.contains('own-row')).toBe(true);
 
     answer = [row('fan_one', 30), row('Fan_One', 20), row('fan_onex', 10)];
-    await getEntries();
+    await getEntries(visit);
     expect(marked()).toEqual(['fan_one']);
     expect(badges()).toEqual([['fan_one', 'You']]);
     expect(document.querySelectorAll('.user-row')[0]!.classList.contains('own-row')).toBe(true);
@@ -60,8 +60,8 @@ describe("the fan's own result", () => {
     ['no entry of the fan', field({ position: 14, username: 'someone' }), 23, null],
   ])('%s', async (_case, answer, score, expected) => {
     scriptedService({ [`${GAME}/result`]: answer, [`${GAME}/entries`]: [row('ace', 40), row('fan_one', score)] });
-    await getResult();
-    await getEntries();
+    await getResult(visit);
+    await getEntries(visit);
     expect(line()).toBe(expected);
     if (expected) expect(document.querySelector('#results-box')!.lastElementChild!.className).toBe('own-result');
   });
@@ -76,14 +76,14 @@ describe("the fan's own result", () => {
       },
       [`${GAME}/entries`]: [row('ace', 9), row('fan_one', 7), row('c', 2)],
     });
-    const results = getResult();
-    await getEntries();
+    const results = getResult(visit);
+    await getEntries(visit);
     release();
     await results;
     await settle();
     const box = document.querySelector('#results-box')!;
     expect(Array.from(box.querySelectorAll('.result-line, .own-result'), (element) => element.textContent)).toEqual(['ace', 'fan_one', 'You finished 2nd of 3 with 7 points']);
-    await getResult();
+    await getResult(visit);
     expect(box.querySelectorAll('.own-result')).toHaveLength(1);
     expect(box.lastElementChild!.className).toBe('own-result');
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalAlerts } from '../platform/notifications/index.ts';
-import { readOuter } from '../service/records.ts';
-import { GAME, INNER, openGameScreen, outerRecord, player, scriptedService } from './game-screen.fixture.ts';
+import { GAME, INNER, openGameScreen, player, scriptedService, visitOf } from './game-screen.fixture.ts';
 
 vi.mock('../platform/notifications/index.ts', () => ({ localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) } }));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
@@ -28,14 +27,19 @@ let localAlerts: LocalAlerts;
 
 /** A fresh visit of the screen, as a page load gives: nothing is remembered of an earlier one. */
 async function visit(state = 'live') {
-  const { game } = await import('./game.ts');
-  game.outer = readOuter(outerRecord());
-  game.inner = { uuid: INNER, game_type: 'Pick_5', state };
+  const shown = visitOf({ inner: { uuid: INNER, game_type: 'Pick_5', state } });
   localAlerts = (await import('../platform/notifications/index.ts')).localAlerts;
   const events = await import('./events.ts');
   const selection = await import('./selection.ts');
   const cards = await import('./player-cards.ts');
-  return { ...selection, getEvents: events.getEvents, getItems: cards.getItems };
+  return {
+    getSelectedEntry: () => selection.getSelectedEntry(shown),
+    getEvents: () => events.getEvents(shown),
+    getItems: () => cards.getItems(shown),
+    initializeSelection: (refetchItems: () => unknown) => selection.initializeSelection(shown, refetchItems),
+    selectItems: (band: Element) => selection.selectItems(shown, band),
+    createEntry: () => selection.createEntry(shown),
+  };
 }
 
 const alert = () => document.getElementById('pick-alert');

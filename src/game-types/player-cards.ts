@@ -7,8 +7,8 @@ import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, channelOf, game, hasEntry, type Selection } from './game.ts';
-import { getSelectedEntry, renderSelectedEntry, selectItems, setBandLook } from './selection.ts';
+import { area, channelOf, hasEntry, type Selection, type Visit } from './game.ts';
+import { emptySelection, getSelectedEntry, renderSelectedEntry, selectItems, setBandLook } from './selection.ts';
 
 /** The slots a card has for stats. */
 export const STAT_SLOTS = 8;
@@ -16,45 +16,45 @@ export const STAT_SLOTS = 8;
 const answers = new Latest();
 const drawn = new FrameDraw();
 
-export function initializePlayerCards(): void {
+export function initializePlayerCards(visit: Visit): void {
   for (const column of [area('first-column'), area('second-column')]) {
     if (!column) continue;
     column.addEventListener('click', (event) => {
       const band = event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
-      if (band) selectItems(band);
+      if (band) selectItems(visit, band);
     });
     column.addEventListener('keydown', (event) => {
       const band = event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
       if (!band || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
-      selectItems(band);
+      selectItems(visit, band);
     });
   }
 }
 
 /** The items channel fetches the cards and then the fan's entry, one after the other, without waiting. */
-export function refetchItems(): Promise<unknown> {
-  return Promise.all([getItems(), getSelectedEntry()]);
+export function refetchItems(visit: Visit): Promise<unknown> {
+  return Promise.all([getItems(visit), getSelectedEntry(visit)]);
 }
 
-export function subscribeItems(): void {
+export function subscribeItems(visit: Visit): void {
   // The inners channel's fetch brings the items along after a reconnection.
-  game.channels?.follow(channelOf('items'), refetchItems, { catchUp: false });
+  visit.channels?.follow(channelOf(visit, 'items'), () => refetchItems(visit), { catchUp: false });
 }
 
 function clearEmptyMessages(): void {
   for (const message of document.querySelectorAll('#pick-5-section .empty-message')) message.remove();
 }
 
-export async function getItems(): Promise<void> {
-  if (!game.inner) return;
+export async function getItems(visit: Visit): Promise<void> {
+  if (!visit.inner) return;
   const strip = area('selection-strip');
   const loading = configureEmptyMessage('Loading items...');
   drawn.now(() => {
     clearEmptyMessages();
     strip?.after(loading);
   });
-  const outcome = await answers.of(requests.getItems(game.outer.uuid, game.inner.uuid));
+  const outcome = await answers.of(requests.getItems(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
   const items = outcome.value;
   if (items.length === 0) {
@@ -62,11 +62,11 @@ export async function getItems(): Promise<void> {
     return;
   }
   // The cards show what is known now, though drawn at the next frame: an entry that comes meanwhile does not change them.
-  const known = cardsState();
+  const known = cardsState(visit);
   await drawn.next(() => {
-    renderItems(items, known);
-    setPicture(document.getElementById('first-column-crest'), game.outer.first_team_crest_url);
-    setPicture(document.getElementById('second-column-crest'), game.outer.second_team_crest_url);
+    renderItems(visit, items, known);
+    setPicture(document.getElementById('first-column-crest'), visit.outer.first_team_crest_url);
+    setPicture(document.getElementById('second-column-crest'), visit.outer.second_team_crest_url);
   });
 }
 
@@ -76,27 +76,27 @@ export interface CardsState {
   selection: Selection;
 }
 
-function cardsState(): CardsState {
-  return { choosable: game.inner?.state === 'upcoming' && !hasEntry(), selection: game.selectedEntry };
+function cardsState(visit: Visit): CardsState {
+  return { choosable: visit.inner?.state === 'upcoming' && !hasEntry(visit), selection: visit.selectedEntry };
 }
 
-export function renderItems(items: readonly Item[], { choosable, selection }: CardsState = cardsState()): void {
+export function renderItems(visit: Visit, items: readonly Item[], { choosable, selection }: CardsState = cardsState(visit)): void {
   const first: [Item, number][] = [];
   const second: [Item, number][] = [];
-  const wasPicking = selection.items.length > 0 && selection.username === undefined;
-  selection.items = [];
+  const wasPicking = emptySelection(selection);
   items.forEach((item, index) => (item.order === 0 ? first : second).push([item, index]));
   // A card drawn from the same player at the same place, with the same look, is kept.
-  const keyOf = ([item, index]: [Item, number]) => recordKey([item, index, choosable, game.outer.first_color, game.outer.second_color]);
+  const { outer } = visit;
+  const keyOf = ([item, index]: [Item, number]) => recordKey([item, index, choosable, outer.first_color, outer.second_color]);
   for (const [column, cards] of [[area('first-column'), first], [area('second-column'), second]] as const) {
     if (!column) continue;
-    renderList(column, cards, ([item, index]) => renderItem(item, index, choosable), { keyOf });
+    renderList(column, cards, ([item, index]) => renderItem(visit, item, index, choosable), { keyOf });
     // The selection is empty again, so a kept card reads "Choose" as a new one does.
     for (const band of column.querySelectorAll('.score-band.picked')) setBandLook(band, 'choosable');
   }
   clearEmptyMessages();
   // Cards drawn anew are all "Choose" again; the strip follows, so it never offers an entry the selection no longer holds.
-  if (wasPicking) renderSelectedEntry();
+  if (wasPicking) renderSelectedEntry(visit);
 }
 
 /** First and last name from a title: its first two words; one word is a last name. */
@@ -106,7 +106,7 @@ export function splitName(title: string): { first: string; last: string } {
   return { first: words[0] ?? '', last: words[1] ?? '' };
 }
 
-export function renderItem(item: Item, index: number, choosable = cardsState().choosable): HTMLElement {
+export function renderItem(visit: Visit, item: Item, index: number, choosable = cardsState(visit).choosable): HTMLElement {
   const card = cellFrom('player-card-template');
   const parts = partsOf(card);
   if (parts.position) parts.position.textContent = item.position;
@@ -114,7 +114,7 @@ export function renderItem(item: Item, index: number, choosable = cardsState().c
   if (parts['first-name']) parts['first-name'].textContent = first && last ? `${first} ` : first;
   if (parts['last-name']) parts['last-name'].textContent = last;
   parts.drawing?.setAttribute('aria-label', [item.title, item.position].filter(Boolean).join(', '));
-  fillFace(parts, item, index);
+  fillFace(visit, parts, item, index);
   fillStats(parts, item);
   const band = parts['score-band']!;
   band.setAttribute('data-title', item.title);
@@ -127,7 +127,7 @@ export function renderItem(item: Item, index: number, choosable = cardsState().c
   return card;
 }
 
-function fillFace(parts: ReturnType<typeof partsOf>, item: Item, index: number): void {
+function fillFace({ outer }: Visit, parts: ReturnType<typeof partsOf>, item: Item, index: number): void {
   const first = item.order === 0;
   if (item.avatar_url) {
     // Each card's avatar is a fill of its own, named after its place in the answer.
@@ -139,7 +139,7 @@ function fillFace(parts: ReturnType<typeof partsOf>, item: Item, index: number):
     return;
   }
   parts.face?.setAttribute('fill', '#ffffff');
-  parts['fallback-tint']?.setAttribute('fill', hexToRGBA(first ? game.outer.first_color : game.outer.second_color));
+  parts['fallback-tint']?.setAttribute('fill', hexToRGBA(first ? outer.first_color : outer.second_color));
   parts['fallback-crest']?.setAttribute('fill', `url(#${first ? 'first' : 'second'}-column-image)`);
 }
 

@@ -5,17 +5,17 @@ import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import type { Result, ResultEntry } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, channelOf, game } from './game.ts';
+import { area, channelOf, type Visit } from './game.ts';
 import { renderOwnResult } from './own-place.ts';
 
 const answers = new Latest();
 
-export function subscribeResult(): void {
-  game.channels?.follow(channelOf('result'), () => getResult(), { catchUp: false });
+export function subscribeResult(visit: Visit): void {
+  visit.channels?.follow(channelOf(visit, 'result'), () => getResult(visit), { catchUp: false });
 }
 
-export async function getResult(): Promise<void> {
-  if (!game.inner) return;
+export async function getResult(visit: Visit): Promise<void> {
+  if (!visit.inner) return;
   // For the rest of the visit: a later state does not bring them back.
   for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form']) area(id)?.remove();
   document.querySelector('.player-columns')?.remove();
@@ -23,7 +23,7 @@ export async function getResult(): Promise<void> {
   area('chat-list')?.classList.add('unbounded');
   const box = area('results-box');
   for (const line of box?.querySelectorAll('.result-line') ?? []) line.append(configureEmptyMessage('Loading results...'));
-  const outcome = await answers.of(requests.getResult(game.outer.uuid, game.inner.uuid));
+  const outcome = await answers.of(requests.getResult(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok || !box) return;
   box.hidden = false;
   renderResult(outcome.value);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
 import { scrollTo } from '../shell/scrolling.ts';
-import { readItem, readOuter } from '../service/records.ts';
-import { GAME, INNER, openGameScreen, outerRecord, player, scriptedService, settle } from './game-screen.fixture.ts';
-import { game } from './game.ts';
+import { readItem } from '../service/records.ts';
+import { GAME, INNER, openGameScreen, player, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
+import type { Visit } from './game.ts';
 import { renderItems } from './player-cards.ts';
 import { createEntry, getSelectedEntry, initializeSelection, renderSelectedEntry, selectItems } from './selection.ts';
 
@@ -12,22 +12,22 @@ vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 
 const PLAYERS = ['a', 'b', 'c', 'd', 'e', 'f'].map((uuid, i) => player(uuid, i % 2));
 
+let visit: Visit;
+
 function setGame(state = 'upcoming') {
-  game.outer = readOuter(outerRecord());
-  game.inner = { uuid: INNER, game_type: 'Pick_5', state };
-  game.selectedEntry = { items: [] };
+  visit = visitOf({ inner: { uuid: INNER, game_type: 'Pick_5', state } });
 }
 
 const counter = () => document.getElementById('selection-counter') as HTMLButtonElement;
 const rows = () => Array.from(document.querySelectorAll('#strip-rows .strip-name'), (row) => row.textContent);
 const band = (uuid: string) => document.querySelector(`.score-band[data-title="Player ${uuid}"]`)!;
-const tap = (uuid: string) => selectItems(band(uuid));
+const tap = (uuid: string) => selectItems(visit, band(uuid));
 
 beforeEach(() => {
   vi.clearAllMocks();
   openGameScreen();
   setGame();
-  renderItems(PLAYERS.map(readItem));
+  renderItems(visit, PLAYERS.map(readItem));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -48,7 +48,7 @@ describe('picking', () => {
     for (const uuid of ['a', 'b', 'c', 'd', 'e']) tap(uuid);
     tap('f');
     expect(band('f').classList.contains('choosable')).toBe(true);
-    expect(game.selectedEntry.items).toHaveLength(5);
+    expect(visit.selectedEntry.items).toHaveLength(5);
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
@@ -64,12 +64,12 @@ describe('picking', () => {
     ['the first', 0],
     ['the second', 1],
   ])('un-choosing %s of two players of one name leaves both cards reading "Choose", as the strip does', (_case, tapped) => {
-    renderItems([...PLAYERS, player('a2', 1, { title: 'Player a' })].map(readItem));
+    renderItems(visit, [...PLAYERS, player('a2', 1, { title: 'Player a' })].map(readItem));
     const twins = () => Array.from(document.querySelectorAll('.score-band[data-title="Player a"]'));
-    for (const twin of twins()) selectItems(twin);
+    for (const twin of twins()) selectItems(visit, twin);
     tap('b');
     expect(rows()).toEqual(['Player a', 'Player a', 'Player b']);
-    selectItems(twins()[tapped]!);
+    selectItems(visit, twins()[tapped]!);
     expect(rows()).toEqual(['Player b']);
     expect(counter().textContent).toBe('1 of 5');
     for (const twin of twins()) {
@@ -78,7 +78,7 @@ describe('picking', () => {
     }
     expect(band('b').classList.contains('picked')).toBe(true);
     // Either card is picked again with one tap.
-    selectItems(twins()[1 - tapped]!);
+    selectItems(visit, twins()[1 - tapped]!);
     expect(rows()).toEqual(['Player b', 'Player a']);
   });
 
@@ -90,7 +90,7 @@ describe('picking', () => {
   });
 
   it('says the fan has an entry already, and changes nothing', () => {
-    game.selectedEntry = { items: [], username: 'fan', score: 0 };
+    visit.selectedEntry = { items: [], username: 'fan', score: 0 };
     tap('a');
     expect(vi.mocked(showDialog).mock.calls).toEqual([["You've already created an entry."]]);
     expect(band('a').classList.contains('choosable')).toBe(true);
@@ -98,7 +98,7 @@ describe('picking', () => {
 
   it('never offers an entry that the selection no longer holds once the cards are drawn again', () => {
     for (const uuid of ['a', 'b', 'c', 'd', 'e']) tap(uuid);
-    renderItems(PLAYERS.map(readItem));
+    renderItems(visit, PLAYERS.map(readItem));
     expect([counter().textContent, counter().disabled]).toEqual(['0 of 5', true]);
     expect(rows()).toEqual([]);
   });
@@ -116,8 +116,8 @@ describe('the counter', () => {
   ] as const)('%s reads %s', (_case, state, selection, text, stripHidden) => {
     setGame(state);
     const items = typeof selection.items === 'number' ? PLAYERS.slice(0, selection.items).map(readItem) : [];
-    game.selectedEntry = { ...selection, items };
-    renderSelectedEntry();
+    visit.selectedEntry = { ...selection, items };
+    renderSelectedEntry(visit);
     expect(counter().textContent).toBe(text);
     expect(counter().disabled).toBe(true);
     expect(document.getElementById('selection-strip')!.hidden).toBe(stripHidden);
@@ -128,11 +128,11 @@ describe('the fan\'s entry', () => {
   it('takes the selection\'s place whole and fills the strip; an empty answer changes nothing', async () => {
     let answer: unknown[] = [];
     scriptedService({ [`${GAME}/entries?get_current_user_entry=1`]: () => answer });
-    await getSelectedEntry();
+    await getSelectedEntry(visit);
     expect(counter().textContent).toBe('0 of 5');
     answer = [{ username: 'fan', score: 4, items: PLAYERS.slice(0, 5) }];
-    await getSelectedEntry();
-    expect(game.selectedEntry.username).toBe('fan');
+    await getSelectedEntry(visit);
+    expect(visit.selectedEntry.username).toBe('fan');
     expect(rows()).toHaveLength(5);
     expect(counter().textContent).toBe('5 of 5');
   });
@@ -142,7 +142,7 @@ describe('creating the entry', () => {
   async function pickFive(answer: unknown) {
     const service = scriptedService({ [`POST ${GAME}/entries`]: answer });
     const refetch = vi.fn();
-    initializeSelection(refetch);
+    initializeSelection(visit, refetch);
     for (const uuid of ['c', 'a', 'e', 'b', 'd']) tap(uuid);
     return { service, refetch };
   }
@@ -167,7 +167,7 @@ describe('creating the entry', () => {
     tap('d');
     counter().click();
     counter().click();
-    await createEntry();
+    await createEntry(visit);
     await settle();
     expect(service.sent).toHaveLength(1);
   });
@@ -182,6 +182,6 @@ describe('creating the entry', () => {
     if (shown === 'table') expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your entry:');
     else expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A time-out error occurred, please try again later.']);
     expect(refetch).not.toHaveBeenCalled();
-    expect([counter().textContent, rows().length, game.selectedEntry.items.length]).toEqual(['Create Entry', 5, 5]);
+    expect([counter().textContent, rows().length, visit.selectedEntry.items.length]).toEqual(['Create Entry', 5, 5]);
   });
 });

@@ -9,40 +9,47 @@ import { scrollTo } from '../shell/scrolling.ts';
 import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { area, game, hasEntry } from './game.ts';
+import { area, hasEntry, type Selection, type Visit } from './game.ts';
 import { askForPickAlerts, noteOwnFive } from './pick-alerts.ts';
 
 export const TEAM_SIZE = 5;
 
 const currentEntries = new Latest();
-let afterEntry: () => void = () => undefined;
+let afterEntry: (visit: Visit) => unknown = () => undefined;
 
 /** The strip's counter creates the entry while it reads "Create Entry"; `refetchItems` runs once it is created. */
-export function initializeSelection(refetchItems: () => void): void {
+export function initializeSelection(visit: Visit, refetchItems: (visit: Visit) => unknown): void {
   afterEntry = refetchItems;
-  area('selection-counter')?.addEventListener('click', () => void createEntry());
+  area('selection-counter')?.addEventListener('click', () => void createEntry(visit));
 }
 
 /** The fan's own entry, which takes the selection's place whole once it is known. */
-export async function getSelectedEntry(): Promise<void> {
-  if (!game.inner) return;
-  const outcome = await currentEntries.of(requests.getCurrentEntry(game.outer.uuid, game.inner.uuid));
+export async function getSelectedEntry(visit: Visit): Promise<void> {
+  if (!visit.inner) return;
+  const outcome = await currentEntries.of(requests.getCurrentEntry(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
   const entry = outcome.value[0];
   if (!entry) return;
-  game.selectedEntry = entry;
+  visit.selectedEntry = entry;
   noteOwnFive(entry.items);
-  renderSelectedEntry();
+  renderSelectedEntry(visit);
+}
+
+/** Drawing the cards empties the players of the selection they were drawn for; true if the fan was picking them. */
+export function emptySelection(selection: Selection): boolean {
+  const wasPicking = selection.items.length > 0 && selection.username === undefined;
+  selection.items = [];
+  return wasPicking;
 }
 
 /** A tap on a choosable or picked score band, which keeps its player as JSON text. */
-export function selectItems(band: Element): void {
-  if (hasEntry()) {
+export function selectItems(visit: Visit, band: Element): void {
+  if (hasEntry(visit)) {
     showDialog("You've already created an entry.");
     return;
   }
   const item = readItem(parseJson(band.getAttribute('data-item')));
-  const selection = game.selectedEntry;
+  const selection = visit.selectedEntry;
   if (band.classList.contains('picked')) {
     // Taking a player back takes back every pick of that name, and every card of that name reads "Choose" again.
     selection.items = selection.items.filter((picked) => picked.title !== item.title);
@@ -54,7 +61,7 @@ export function selectItems(band: Element): void {
     selection.items.push(item);
     setBandLook(band, 'picked');
   }
-  renderSelectedEntry();
+  renderSelectedEntry(visit);
 }
 
 export type BandLook = 'plain' | 'choosable' | 'picked';
@@ -85,23 +92,23 @@ export function setBandLook(band: Element, look: BandLook, score?: number): void
 }
 
 /** The strip drawn anew from the selection, with the counter that the game's state calls for. */
-export function renderSelectedEntry(): void {
+export function renderSelectedEntry(visit: Visit): void {
   const strip = area('selection-strip');
   const rows = area('strip-rows');
   const counter = area('selection-counter') as HTMLButtonElement | null;
   if (!strip || !rows || !counter) return;
-  const { items, score } = game.selectedEntry;
-  const state = game.inner?.state;
+  const { items, score } = visit.selectedEntry;
+  const state = visit.inner?.state;
   if (items.length === 0 && state === 'live') {
     // A live game with no team of the fan's: the strip goes for the rest of the visit.
     strip.hidden = true;
   }
   counter.textContent = items.length === 0 ? `0 of ${TEAM_SIZE}` : `Score: ${score === undefined || score === '' ? 0 : score}`;
   setCounterButton(counter, false);
-  replaceCells(rows, items.map(renderStripRow));
+  replaceCells(rows, items.map((item) => renderStripRow(visit, item)));
   if (state !== 'upcoming') return;
   counter.textContent = `${items.length} of ${TEAM_SIZE}`;
-  if (items.length === TEAM_SIZE && !hasEntry()) {
+  if (items.length === TEAM_SIZE && !hasEntry(visit)) {
     counter.textContent = 'Create Entry';
     setCounterButton(counter, true);
     scrollTo(strip.getBoundingClientRect().top + window.scrollY - 13);
@@ -113,10 +120,10 @@ function setCounterButton(counter: HTMLButtonElement, on: boolean): void {
   counter.disabled = !on;
 }
 
-function renderStripRow(item: Item): HTMLElement {
+function renderStripRow({ outer }: Visit, item: Item): HTMLElement {
   const row = cellFrom('strip-row-template');
   const parts = partsOf(row);
-  const color = item.order === 0 ? game.outer.first_color : game.outer.second_color;
+  const color = item.order === 0 ? outer.first_color : outer.second_color;
   if (parts.tint) parts.tint.style.backgroundColor = hexToRGBA(color ?? defaultColor);
   if (item.avatar_url) setPicture(parts.thumbnail ?? null, item.avatar_url.url);
   else parts.thumbnail?.setAttribute('hidden', '');
@@ -127,15 +134,15 @@ function renderStripRow(item: Item): HTMLElement {
 let creating = false;
 
 /** Sends the picked players as the fan's entry, in the order they were picked. */
-export async function createEntry(): Promise<void> {
+export async function createEntry(visit: Visit): Promise<void> {
   const counter = area('selection-counter');
-  if (!game.inner || creating || !counter?.classList.contains('create-entry')) return;
+  if (!visit.inner || creating || !counter?.classList.contains('create-entry')) return;
   creating = true;
   showDialog('Thanks for entering, we wish you the best of luck!');
   const outcome = await requests.createEntry(
-    game.outer.uuid,
-    game.inner.uuid,
-    game.selectedEntry.items.map((item) => item.uuid),
+    visit.outer.uuid,
+    visit.inner.uuid,
+    visit.selectedEntry.items.map((item) => item.uuid),
   );
   creating = false;
   if (!outcome.ok) {
@@ -144,5 +151,5 @@ export async function createEntry(): Promise<void> {
   }
   closeDialog();
   askForPickAlerts();
-  afterEntry();
+  afterEntry(visit);
 }
