@@ -20,8 +20,9 @@ export async function getEvents(visit: Visit): Promise<void> {
   if (!visit.inner) return;
   const outcome = await answers.of(requests.getEvents(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
-  await drawn.next(() => renderEvents(visit, outcome.value));
+  // Before the draw, which waits for a frame: a phone in the background draws none, but its alert still goes out.
   noticeEvents(outcome.value);
+  await drawn.next(() => renderEvents(visit, outcome.value));
 }
 
 export function renderEvents(visit: Visit, events: readonly MatchEvent[]): void {

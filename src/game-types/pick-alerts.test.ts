@@ -61,6 +61,19 @@ describe('alerts for the five of the fan', () => {
     expect(localAlerts.notifyInBackground).toHaveBeenCalledWith('Kickmere', 'Goal: Kieran Mott, one of your five');
   });
 
+  it('go out while no frame is drawn, as in the background, where the events list waits for the next frame', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    void screen.getEvents();
+    await vi.waitFor(() => expect(alert()).not.toBeNull());
+    answer = [event('Goal', player('p1', 0, { title: 'Kieran Mott' }))];
+    void screen.getEvents();
+    await vi.waitFor(() => expect(localAlerts.notifyInBackground).toHaveBeenCalledWith('Kickmere', 'Goal: Kieran Mott, one of your five'));
+    expect(document.querySelectorAll('#events-area .event-cell')).toHaveLength(0);
+    frames.mockRestore();
+  });
+
   it.each([
     ['the same uuid under another name', player('p2', 0, { title: 'Renamed' }), 'Goal: Renamed, one of your five'],
     ['the same name where the entry has no uuid', player('x9', 1, { title: 'Ezra Lindqvist' }), 'Goal: Ezra Lindqvist, one of your five'],

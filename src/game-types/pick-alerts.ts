@@ -47,7 +47,7 @@ export function noteOwnFive(items: readonly Item[]): void {
   ownFive = items;
 }
 
-/** Called with every events answer that the screen draws. */
+/** Called with every events answer that the screen takes. */
 export function noticeEvents(events: readonly MatchEvent[]): void {
   const before = previous;
   previous = events.map(eventKey);
