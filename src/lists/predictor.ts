@@ -1,9 +1,8 @@
 // The predictor `predictor`: the club's matches with a Predictor game, each card
 // offering a prediction of the outcome and the score, or showing the fan's own, or
 // who won.
-import { closeDialog, showDialog } from '../shell/dialogs.ts';
+import { closeDialog, showDialog, showFailure } from '../shell/dialog-queue.ts';
 import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
-import { showFailure } from '../shell/failure.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { outerIsComplete } from '../shell/match-card/dates.ts';
 import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
@@ -40,7 +39,7 @@ export async function getOuters(): Promise<void> {
   const outcome = await requests.getGames(gameType);
   if (thisLoad !== loads.newest) return;
   if (!outcome.ok) {
-    showDialog('Could not load outers, please make sure your internet is in working order and try again.');
+    void showDialog('Could not load outers, please make sure your internet is in working order and try again.');
     return;
   }
   renderOuters(outcome.value, thisLoad);
@@ -59,7 +58,7 @@ export async function renderOuter(outer: Outer, thisLoad = loads.newest): Promis
   const outcome = await requests.getInners(outer.uuid);
   if (thisLoad !== loads.newest) return;
   if (!outcome.ok) {
-    showDialog(TIMEOUT_TEXT);
+    void showDialog(TIMEOUT_TEXT);
     return;
   }
   for (const inner of outcome.value) {
@@ -138,7 +137,7 @@ export function namedItem(outcome: string, typedScore: string): NamedItemForm {
 
 /** The prediction of the tapped card: its item, then an entry of it, then the whole list again. */
 export async function createEntry(button: HTMLElement): Promise<void> {
-  showDialog('Thanks for entering, we wish you the best of luck!');
+  await showDialog('Thanks for entering, we wish you the best of luck!');
   const widget = button.closest<HTMLElement>('.prediction-widget')!;
   const outcome = partOf<HTMLSelectElement>(widget, 'outcome')?.value || 'home';
   const score = partOf<HTMLInputElement>(widget, 'score')?.value ?? '';
@@ -146,15 +145,15 @@ export async function createEntry(button: HTMLElement): Promise<void> {
   const inner = button.dataset.inner ?? '';
   const created = await requests.createNamedItem(outer, inner, namedItem(outcome, score));
   if (!created.ok) {
-    showFailure(created, 'There were errors creating your entry:', TIMEOUT_TEXT);
+    void showFailure(created, 'There were errors creating your entry:', TIMEOUT_TEXT);
     return;
   }
   const entered = await requests.createEntry(outer, inner, [created.value.uuid]);
   if (!entered.ok) {
-    showFailure(entered, 'There were errors creating your entry:', TIMEOUT_TEXT);
+    void showFailure(entered, 'There were errors creating your entry:', TIMEOUT_TEXT);
     return;
   }
-  closeDialog();
+  await closeDialog();
   await getOuters();
 }
 
