@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { localSettings } from '../settings/defaults.ts';
-import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
+import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, compactCss, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
 
 const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
 
@@ -126,6 +126,11 @@ describe('the page frame', () => {
       expect(style).toContain(`url("${up}fonts/a.woff2")`);
       expect(style).toContain(`url(${up}img/texture.svg)`);
       expect(style).toContain('url("data:image/svg+xml,x")');
+    });
+
+    it('without comments, indents or blank lines, and every rule as written', () => {
+      const sheet = '/* The frame. */\n.a { color: red; } /* after */\n\n  /* two\n     lines */\n  .b,\n  .c { margin: 0 auto; }\n@media (min-width: 1px) {\n  .d { content: "x  y"; }\n}\n';
+      expect(compactCss(sheet)).toBe('.a { color: red; }\n.b,\n.c { margin: 0 auto; }\n@media (min-width: 1px) {\n.d { content: "x  y"; }\n}');
     });
   });
 

@@ -153,6 +153,16 @@ const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">
 const PLAIN_SHEET = /<link rel="stylesheet" href="([^"]+\.css)">/g;
 const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
 
+/** A style sheet without its comments, indents and blank lines: what each page carries is the rules alone. */
+export function compactCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
 /** The policy's source for one inline style, by the hash of its exact text. */
 export const styleHash = (css: string): string => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
 
@@ -169,7 +179,7 @@ export function inlineStyleSheets(html: string, htmlPath: string, read: (file: s
   const inlined = html.replace(PLAIN_SHEET, (_link, href: string) => {
     const file = posix.join(posix.dirname(page), href);
     if (file.startsWith('..')) throw new Error(`${href} lies outside the app`);
-    const css = read(file).replace(CSS_URL, (whole, quote: string, address: string) =>
+    const css = compactCss(read(file)).replace(CSS_URL, (whole, quote: string, address: string) =>
       /^(?:[a-z]+:|\/|#)/i.test(address) ? whole : `url(${quote}${root}${posix.join(posix.dirname(file), address)}${quote})`,
     );
     if (css.includes('</style')) throw new Error(`${file} cannot be written into a page`);
