@@ -43,6 +43,18 @@ describe('the page frame', () => {
     expect(ids).toEqual(['dialog-area', 'overlay', 'logo', 'menu-toggle', 'menu', 'app', 'terms']);
   });
 
+  it.each([
+    ['/game-types/Pick_5.html', ['../css/frame.css', '../css/dialog.css']],
+    ['/predictor.html', ['css/frame.css']],
+    ['/index.html', ['css/frame.css']],
+    ['/live-commentary.html', ['css/frame.css']],
+  ])('carries the dialogs\' style on %s only where its own script draws them from its start', (path, sheets) => {
+    const page = framed(path);
+    const linked = Array.from(page.querySelectorAll('link[rel="stylesheet"]:not(#dark-theme)')).map((link) => link.getAttribute('href'));
+    expect(linked).toEqual(sheets);
+    expect(page.body.hasAttribute('data-dialog-style')).toBe(sheets.length > 1);
+  });
+
   it('addresses the frame\'s files one folder up from the game screen', () => {
     const links = (path: string) => Array.from(framed(path).querySelectorAll('link[href]')).map((link) => link.getAttribute('href'));
     expect(links('/game-types/Pick_5.html').every((href) => href!.startsWith('../'))).toBe(true);
@@ -94,6 +106,7 @@ describe('the page frame', () => {
     const sheets: Record<string, string> = {
       'css/frame.css': '@font-face { src: url("../fonts/a.woff2"); }\n.overlay { background: url(../img/texture.svg) repeat; }\n.x { background: url("data:image/svg+xml,x") }',
       'css/lists.css': '.list { color: red; }',
+      'css/dialog.css': '.modal-dialog { color: black; }',
     };
     const page = (path: string) => {
       const policy = (hashes: string[]) => contentSecurityPolicy(localSettings(), [], hashes);

@@ -72,6 +72,7 @@ function head(page: PageName, policy: string): string {
     `<link rel="icon" href="${root}img/icon.svg" type="image/svg+xml">`,
     ...PRELOADED_FONTS.map((file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`),
     `<link rel="stylesheet" href="${root}css/frame.css">`,
+    ...(PAGES[page].dialogsAtStart ? [`<link rel="stylesheet" href="${root}css/dialog.css">`] : []),
     // Loaded disabled and switched on when the client settings are applied.
     `<link id="dark-theme" rel="stylesheet" media="not all" href="${root}css/dark-theme.css">`,
   ].join('\n    ');
@@ -123,9 +124,9 @@ function bottom(page: PageName): string {
   <script type="module" src="${rootPrefix(page) || './'}${controllerFile(page)}"></script>`;
 }
 
-/** Names the page on its body, so that the frame's style can tell screens apart. */
+/** Names the page on its body, so that the frame's style can tell screens apart, and the dialogs whether their style is in. */
 function markBody(html: string, page: PageName): string {
-  const marks = ` data-page="${page}"${HEADER_ON_TOP.has(page) ? ' data-header-on-top' : ''}`;
+  const marks = ` data-page="${page}"${HEADER_ON_TOP.has(page) ? ' data-header-on-top' : ''}${PAGES[page].dialogsAtStart ? ' data-dialog-style' : ''}`;
   return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
