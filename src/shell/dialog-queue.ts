@@ -3,32 +3,11 @@
 // awaits its progress dialog sends its request only once the dialog shows.
 import type { Failure } from '../service/http.ts';
 import type { ErrorBody } from '../service/records.ts';
-import { later } from './later.ts';
+import { later, styleSheet } from './later.ts';
 
-let styled: Promise<unknown> | null = null;
-
-/** The dialogs' style, unless the page carries it: put where the frame's own ends, so the cascade stays as written. */
-function dialogStyle(): Promise<unknown> {
-  const page = document.body.dataset.page;
-  if (!page || document.body.hasAttribute('data-dialog-style')) return Promise.resolve();
-  if (styled) return styled;
-  const sheet = document.createElement('link');
-  sheet.rel = 'stylesheet';
-  sheet.href = `${'../'.repeat(page.split('/').length - 1)}css/dialog.css`;
-  const loaded = new Promise((done, fail) => {
-    sheet.addEventListener('load', done);
-    sheet.addEventListener('error', () => {
-      sheet.remove();
-      styled = null;
-      fail(new Error('dialog style not loaded'));
-    });
-  });
-  styled = loaded;
-  const frameStyle = document.head.querySelector('style');
-  if (frameStyle) frameStyle.after(sheet);
-  else document.head.append(sheet);
-  return loaded;
-}
+/** The dialogs' style, unless the page carries it. */
+const dialogStyle = (): Promise<unknown> =>
+  !document.body.dataset.page || document.body.hasAttribute('data-dialog-style') ? Promise.resolve() : styleSheet('dialog');
 
 const dialogs = later(() =>
   Promise.all([import('./dialogs.ts'), import('./failure.ts'), dialogStyle()]).then(([shown, failures]) => ({ ...shown, showFailure: failures.showFailure })),

@@ -65,3 +65,31 @@ export function whenFrameShown(callback: () => void): void {
 export function afterFrameDrawn(callback: () => void): void {
   whenFrameShown(() => requestAnimationFrame(() => setTimeout(callback, 0)));
 }
+
+const sheets = new Map<string, Promise<unknown>>();
+
+/**
+ * Loads the app's style sheet `css/<name>.css`, put where the frame's own style ends, so that
+ * the cascade stays as the frame wrote it; settles once its rules apply. A failed sheet is
+ * taken out and asked for again at the next call.
+ */
+export function styleSheet(name: string): Promise<unknown> {
+  const known = sheets.get(name);
+  if (known) return known;
+  const sheet = document.createElement('link');
+  sheet.rel = 'stylesheet';
+  sheet.href = `${'../'.repeat((document.body.dataset.page ?? '').split('/').length - 1)}css/${name}.css`;
+  const loaded = new Promise((done, fail) => {
+    sheet.addEventListener('load', done);
+    sheet.addEventListener('error', () => {
+      sheet.remove();
+      sheets.delete(name);
+      fail(new Error(`${name} style not loaded`));
+    });
+  });
+  sheets.set(name, loaded);
+  const frameStyle = document.head.querySelector('style');
+  if (frameStyle) frameStyle.after(sheet);
+  else document.head.append(sheet);
+  return loaded;
+}

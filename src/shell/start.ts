@@ -2,7 +2,7 @@
 // controller, only on a page that sign-in routing lets stay.
 import { setMobileRequest } from '../service/http.ts';
 import { fetchDialogs } from './dialog-queue.ts';
-import { afterFrameDrawn } from './later.ts';
+import { afterFrameDrawn, styleSheet } from './later.ts';
 import { leaveWhenSignedOut, showAccount } from './log-out.ts';
 import { bindDropdown } from './menu.ts';
 import { whenPageLoaded } from './page-load.ts';
@@ -25,8 +25,8 @@ export function startScreen(controller: () => void): void {
     controller();
     afterFrameDrawn(() => {
       fetchDialogs();
-      import('./animations.ts').then(
-        (animations) => animations.startEntranceAnimations(),
+      Promise.all([import('./animations.ts'), styleSheet('animations')]).then(
+        ([animations]) => animations.startEntranceAnimations(),
         // Parts that cannot play are shown as they are.
         () => document.querySelectorAll('[data-animation]').forEach((part) => part.classList.add('entered')),
       );
