@@ -5,13 +5,14 @@ import { loadPageContent } from '../shell/page-content.fixture.ts';
 import { logEntries } from '../settings/log.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
-import { createEntry, getOuters, initializeEvents, namedItem } from './predictor.ts';
+import { namedItem } from './predictor-cards.ts';
+import { cardsReady, createEntry, getOuters, initializeEvents } from './predictor.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
-beforeAll(() => dialogsReady());
+beforeAll(() => Promise.all([dialogsReady(), cardsReady()]));
 
 const E = config.endpoint;
 const outer = (uuid: string, state: string): Outer => ({
