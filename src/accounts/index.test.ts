@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogsReady } from '../shell/dialog-queue.ts';
 import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
 import { config } from '../settings/config.ts';
 import * as requests from '../service/requests.ts';
@@ -15,7 +16,10 @@ vi.mock('../shell/dialogs.ts', () => ({
 }));
 // The page's start is the shell's; these tests run the operations themselves.
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
+vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() }, fetchBroker: vi.fn() }));
+
+// The dialogs are in before any test, as they are soon after a screen's frame shows.
+beforeAll(() => dialogsReady());
 
 const E = config.endpoint;
 const C = config.client_uuid;

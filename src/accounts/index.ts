@@ -1,8 +1,9 @@
 // The sign-in screen `index`: the screen loader, sign-up, login and password reset.
 // Social sign-in lives in social-sign-in.ts; this screen only wires its buttons.
+import { fetchBroker } from '../platform/oauth/index.ts';
 import { config } from '../settings/config.ts';
-import { showDialog } from '../shell/dialogs.ts';
-import { showFailure } from '../shell/failure.ts';
+import { showDialog, showFailure } from '../shell/dialog-queue.ts';
+import { afterFrameDrawn } from '../shell/later.ts';
 import { loadScreen } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Player } from '../service/records.ts';
@@ -55,6 +56,7 @@ export function loadSignInScreen(): void {
   }
   for (const form of document.querySelectorAll<HTMLFormElement>('#app form')) wireForm(form);
   for (const field of document.querySelectorAll<HTMLInputElement>('#app input[name="user[client_uuid]"]')) field.value = config.client_uuid;
+  afterFrameDrawn(fetchBroker);
 }
 
 export async function getPlayers(): Promise<void> {
@@ -79,7 +81,7 @@ function renderPlayers(players: readonly Player[]): void {
 }
 
 export async function signUp(): Promise<void> {
-  showDialog('Signing up...');
+  await showDialog('Signing up...');
   const form = theForm('sign-up');
   const outcome = await requests.signUp({
     username: valueOf(form, 'user[username]'),
@@ -89,25 +91,25 @@ export async function signUp(): Promise<void> {
     passwordConfirmation: valueOf(form, 'user[password_confirmation]'),
   });
   if (outcome.ok) {
-    enterGamesList(outcome.text, `Congratulations! you have been successfully signed up. Welcome to ${config.title}!<br><br>Loading upcoming games...`);
+    await enterGamesList(outcome.text, `Congratulations! you have been successfully signed up. Welcome to ${config.title}!<br><br>Loading upcoming games...`);
   } else {
-    showFailure(outcome, 'There were errors signing up your account:', 'A time-out error occurred, please try again later.');
+    await showFailure(outcome, 'There were errors signing up your account:', 'A time-out error occurred, please try again later.');
   }
 }
 
 export async function signIn(): Promise<void> {
-  showDialog('Logging in...');
+  await showDialog('Logging in...');
   const form = theForm('login');
   const outcome = await requests.signIn({ email: valueOf(form, 'user[email]'), password: valueOf(form, 'user[password]') });
-  if (outcome.ok) enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
-  else showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
+  if (outcome.ok) await enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
+  else await showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
 }
 
 export async function sendNewPassword(): Promise<void> {
-  showDialog('Sending...');
+  await showDialog('Sending...');
   const outcome = await requests.sendPasswordReset(valueOf(theForm('password-reset'), 'user[email]'));
-  if (outcome.ok) showDialog('Sent!');
-  else showFailure(outcome, 'There were errors sending a new password generation link to your email:', 'Please make sure the email is valid and exists.');
+  if (outcome.ok) await showDialog('Sent!');
+  else await showFailure(outcome, 'There were errors sending a new password generation link to your email:', 'Please make sure the email is valid and exists.');
 }
 
 startScreen(loadSignInScreen);

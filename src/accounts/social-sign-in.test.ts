@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogsReady } from '../shell/dialog-queue.ts';
 import { broker, type Profile } from '../platform/oauth/index.ts';
 import { showDialog, showDialogTable } from '../shell/dialogs.ts';
 import { config } from '../settings/config.ts';
@@ -6,7 +7,10 @@ import { logEntries } from '../settings/log.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn() }));
-vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
+vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() }, fetchBroker: vi.fn() }));
+
+// The dialogs are in before any test, as they are soon after a screen's frame shows.
+beforeAll(() => dialogsReady());
 
 const CALLBACK = `${config.endpoint}/users/auth/mobile/callback`;
 const USER_TEXT = '{"uuid":"u-7","username":"Alex Fan","provider":"facebook"}';

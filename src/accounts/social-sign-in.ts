@@ -2,8 +2,7 @@
 // then the game service's social callback.
 import { broker, type Profile, type ProviderHandle } from '../platform/oauth/index.ts';
 import { config } from '../settings/config.ts';
-import { showDialog } from '../shell/dialogs.ts';
-import { showFailure } from '../shell/failure.ts';
+import { showDialog, showFailure } from '../shell/dialog-queue.ts';
 import { writeLog } from '../settings/log.ts';
 import { socialCallback, type Omniauth } from '../service/requests.ts';
 import { enterGamesList } from './outcomes.ts';
@@ -37,27 +36,27 @@ export const signInFacebook = (): Promise<void> => signInWith(FACEBOOK);
 export const signInTwitter = (): Promise<void> => signInWith(TWITTER);
 export const signInGoogle = (): Promise<void> => signInWith(GOOGLE);
 
-function brokerFailure(provider: SocialProvider, step: string, error: unknown): void {
-  showDialog('There were errors logging you in.');
+async function brokerFailure(provider: SocialProvider, step: string, error: unknown): Promise<void> {
+  await showDialog('There were errors logging you in.');
   // The broker client's errors name what went wrong, never the token.
   writeLog(`social sign-in ${step} failed`, { provider: provider.brokerName, error: error instanceof Error ? error.message : String(error) });
 }
 
 async function signInWith(provider: SocialProvider): Promise<void> {
-  showDialog(provider.progress);
+  await showDialog(provider.progress);
   let handle: ProviderHandle;
   try {
     handle = await broker.popup(provider.brokerName);
   } catch (error) {
-    brokerFailure(provider, 'popup', error);
+    await brokerFailure(provider, 'popup', error);
     return;
   }
-  showDialog(`Login Successful. Syncing with ${config.title}...`);
+  await showDialog(`Login Successful. Syncing with ${config.title}...`);
   let profile: Profile;
   try {
     profile = await handle.me();
   } catch (error) {
-    brokerFailure(provider, 'profile', error);
+    await brokerFailure(provider, 'profile', error);
     return;
   }
   await signInSocial(provider.omniauth(profile));
@@ -65,6 +64,6 @@ async function signInWith(provider: SocialProvider): Promise<void> {
 
 export async function signInSocial(omniauth: Omniauth): Promise<void> {
   const outcome = await socialCallback(omniauth);
-  if (outcome.ok) enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
-  else showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
+  if (outcome.ok) await enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
+  else await showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
 }

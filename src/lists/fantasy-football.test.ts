@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogsReady } from '../shell/dialog-queue.ts';
 import { showDialog } from '../shell/dialogs.ts';
 import { loadPageContent } from '../shell/page-content.fixture.ts';
 import { config } from '../settings/config.ts';
@@ -7,6 +8,9 @@ import { getOuters, initializeEvents, renderOuters } from './fantasy-football.ts
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogLong: vi.fn() }));
+
+// The dialogs are in before any test, as they are soon after a screen's frame shows.
+beforeAll(() => dialogsReady());
 
 const outer = (uuid: string, state: string, extra: Partial<Outer> = {}): Outer => ({
   uuid,

@@ -1,6 +1,6 @@
 // The games list `fantasy-football`: the club's matches with a Pick 5 game under
 // "Upcoming" and "Recent", each card leading to its game screen.
-import { showDialog } from '../shell/dialogs.ts';
+import { showDialog } from '../shell/dialog-queue.ts';
 import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
@@ -29,7 +29,7 @@ export async function getOuters(): Promise<void> {
   const outcome = await getGames(gameType);
   if (!outcome.ok) {
     // The service's error body, if any, is not for the fan: the one text says what to do.
-    showDialog('Could not load outers, please make sure your internet is in working order and try again.');
+    void showDialog('Could not load outers, please make sure your internet is in working order and try again.');
     return;
   }
   for (const message of document.querySelectorAll('#app .empty-message')) message.remove();

@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogsReady } from '../shell/dialog-queue.ts';
 import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
 import { loadPageContent } from '../shell/page-content.fixture.ts';
 import { logEntries } from '../settings/log.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
-import { createEntry, getOuters, initializeEvents, namedItem } from './predictor.ts';
+import { namedItem } from './predictor-cards.ts';
+import { cardsReady, createEntry, getOuters, initializeEvents } from './predictor.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+
+// The dialogs are in before any test, as they are soon after a screen's frame shows.
+beforeAll(() => Promise.all([dialogsReady(), cardsReady()]));
 
 const E = config.endpoint;
 const outer = (uuid: string, state: string): Outer => ({

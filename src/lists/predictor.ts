@@ -1,164 +1,61 @@
 // The predictor `predictor`: the club's matches with a Predictor game, each card
 // offering a prediction of the outcome and the score, or showing the fan's own, or
 // who won.
-import { closeDialog, showDialog } from '../shell/dialogs.ts';
-import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
-import { showFailure } from '../shell/failure.ts';
+import { showDialog } from '../shell/dialog-queue.ts';
+import { onCellTap } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { outerIsComplete } from '../shell/match-card/dates.ts';
-import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
+import { afterFrameDrawn, later } from '../shell/later.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
-import { Latest } from '../service/channels.ts';
-import type { Inner, Item, Outer } from '../service/records.ts';
-import * as requests from '../service/requests.ts';
-import type { NamedItemForm } from '../service/requests.ts';
-import { PREDICTOR_GAME_TYPE } from '../service/wire.ts';
-import { fillMatchCard } from '../shell/match-card/index.ts';
+import type { Outer } from '../service/records.ts';
+import { getGames } from '../service/requests.ts';
+import type * as Cards from './predictor-cards.ts';
+import { gameType, lists, loads } from './predictor-lists.ts';
 
-export const gameType = PREDICTOR_GAME_TYPE;
+export { gameType } from './predictor-lists.ts';
 
-const TIMEOUT_TEXT = 'A timeout error occured, please try again later.';
+/** The cards and the entries: fetched once the frame is drawn, or with the first answer. */
+const cards = later(() => import('./predictor-cards.ts'));
 
-const upcomingList = (): HTMLElement => document.getElementById('upcoming-list')!;
-const recentList = (): HTMLElement => document.getElementById('recent-list')!;
+/** Settles once the card code is in. */
+export const cardsReady = (): Promise<void> => cards.use(() => undefined);
 
-/** Each load of the list; answers that belong to an earlier one are dropped. */
-const loads = new Latest();
+/** Runs `use` with the card code once it is in, settling as what it returns settles. */
+function withCards<T>(use: (code: typeof Cards) => T | Promise<T>): Promise<T> {
+  return new Promise<T>((done, fail) => {
+    cards.use((code) => void Promise.resolve(use(code)).then(done, fail)).catch(fail);
+  });
+}
+
+/** A card per Predictor game of the outer, filed as its inners arrive. */
+export const renderOuter = (outer: Outer, thisLoad = loads.newest): Promise<void> => withCards((code) => code.renderOuter(outer, thisLoad));
+
+/** The prediction of the tapped card: its item, then an entry of it, then the whole list again. */
+export const createEntry = (button: HTMLElement): Promise<void> => withCards((code) => code.createEntry(button, getOuters));
 
 export function initializeEvents(): void {
   for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
   document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
-  for (const list of [upcomingList(), recentList()]) onCellTap(list, '.create-entry', (button) => void createEntry(button));
+  for (const list of [lists.upcoming(), lists.recent()]) onCellTap(list, '.create-entry', (button) => void createEntry(button));
 }
 
 /** Loads the whole list: when the screen opens and after each created entry. */
 export async function getOuters(): Promise<void> {
   const thisLoad = loads.send();
-  upcomingList().replaceChildren(configureEmptyMessage('Loading upcoming or live games...'));
-  recentList().replaceChildren(configureEmptyMessage('Loading recent games...'));
-  const outcome = await requests.getGames(gameType);
+  lists.upcoming().replaceChildren(configureEmptyMessage('Loading upcoming or live games...'));
+  lists.recent().replaceChildren(configureEmptyMessage('Loading recent games...'));
+  const outcome = await getGames(gameType);
   if (thisLoad !== loads.newest) return;
   if (!outcome.ok) {
-    showDialog('Could not load outers, please make sure your internet is in working order and try again.');
+    void showDialog('Could not load outers, please make sure your internet is in working order and try again.');
     return;
   }
-  renderOuters(outcome.value, thisLoad);
-}
-
-/** Both lists emptied, then every outer as the response lists it, twice if it is listed twice. */
-export function renderOuters(outers: readonly Outer[], thisLoad = loads.newest): void {
-  replaceCells(upcomingList(), []);
-  replaceCells(recentList(), []);
-  for (const outer of outers) void renderOuter(outer, thisLoad);
-}
-
-/** A card per Predictor game of the outer, filed as its inners arrive. */
-export async function renderOuter(outer: Outer, thisLoad = loads.newest): Promise<void> {
-  for (const message of document.querySelectorAll('#app .empty-message')) message.remove();
-  const outcome = await requests.getInners(outer.uuid);
-  if (thisLoad !== loads.newest) return;
-  if (!outcome.ok) {
-    showDialog(TIMEOUT_TEXT);
-    return;
-  }
-  for (const inner of outcome.value) {
-    if (inner.game_type !== gameType) continue;
-    const card = predictionCard(outer, inner);
-    (outerIsComplete(outer.state) ? recentList() : upcomingList()).append(inTooWideWrapper(card));
-    void getSelectedEntry(card, outer, inner);
-    tooWide();
-  }
-}
-
-function predictionCard(outer: Outer, inner: Inner): HTMLElement {
-  const card = cellFrom('match-card-template');
-  fillMatchCard(card, outer, { currency: '€' });
-  const prediction = cellFrom('prediction-template');
-  if (outerIsComplete(outer.state)) {
-    partOf(prediction, 'widget')?.remove();
-    void getWinner(prediction, outer, inner);
-  } else {
-    const button = partOf(prediction, 'create')!;
-    button.dataset.outer = outer.uuid;
-    button.dataset.inner = inner.uuid;
-  }
-  partOf(card, 'control')?.append(prediction);
-  return card;
-}
-
-/** The fan's own prediction in place of the controls; nothing when there is none, or on failure. */
-export async function getSelectedEntry(card: HTMLElement, outer: Outer, inner: Inner): Promise<void> {
-  const outcome = await requests.getCurrentEntry(outer.uuid, inner.uuid, { silent: true });
-  const item = outcome.ok ? outcome.value[0]?.items[0] : undefined;
-  const widget = partOf(card, 'widget');
-  if (item && widget) showEntry(widget, item);
-}
-
-function showEntry(widget: HTMLElement, item: Item): void {
-  widget.classList.add('created');
-  const score = partOf<HTMLInputElement>(widget, 'score')!;
-  if (item.home_or_away === 'home') score.value = String(item.home_score ?? 0);
-  else if (item.home_or_away === 'away') score.value = String(item.away_score ?? 0);
-  else score.value = '';
-  const shown = document.createElement('input');
-  shown.type = 'text';
-  shown.className = 'outcome-shown';
-  shown.setAttribute('aria-label', 'Outcome');
-  shown.value = item.home_or_away ?? '';
-  score.before(shown);
-  shown.disabled = true;
-  score.disabled = true;
-  partOf(widget, 'outcome')?.remove();
-}
-
-/** The winner line: the first entry at position 1; nothing when there is none, or on failure. */
-export async function getWinner(prediction: HTMLElement, outer: Outer, inner: Inner): Promise<void> {
-  const outcome = await requests.getResult(outer.uuid, inner.uuid, { silent: true });
-  const winner = outcome.ok ? outcome.value.entries.find((entry) => entry.position === 1) : undefined;
-  const line = partOf(prediction, 'winner');
-  if (!winner || !line) return;
-  line.textContent = `${winner.username} wins!`;
-  line.hidden = false;
-}
-
-/** The item that a prediction creates, from the outcome's value and the score as typed. */
-export function namedItem(outcome: string, typedScore: string): NamedItemForm {
-  const score = typedScore === '' ? '0' : typedScore;
-  if (outcome === 'draw') return { name: 'draw', home_score: score, away_score: score, home_or_away: 'draw', type: 'named' };
-  const side = outcome === 'away' ? 'away' : 'home';
-  return {
-    name: `${side} will win with a score of ${score}`,
-    home_score: side === 'home' ? score : '0',
-    away_score: side === 'away' ? score : '0',
-    home_or_away: side,
-    type: 'named',
-  };
-}
-
-/** The prediction of the tapped card: its item, then an entry of it, then the whole list again. */
-export async function createEntry(button: HTMLElement): Promise<void> {
-  showDialog('Thanks for entering, we wish you the best of luck!');
-  const widget = button.closest<HTMLElement>('.prediction-widget')!;
-  const outcome = partOf<HTMLSelectElement>(widget, 'outcome')?.value || 'home';
-  const score = partOf<HTMLInputElement>(widget, 'score')?.value ?? '';
-  const outer = button.dataset.outer ?? '';
-  const inner = button.dataset.inner ?? '';
-  const created = await requests.createNamedItem(outer, inner, namedItem(outcome, score));
-  if (!created.ok) {
-    showFailure(created, 'There were errors creating your entry:', TIMEOUT_TEXT);
-    return;
-  }
-  const entered = await requests.createEntry(outer, inner, [created.value.uuid]);
-  if (!entered.ok) {
-    showFailure(entered, 'There were errors creating your entry:', TIMEOUT_TEXT);
-    return;
-  }
-  closeDialog();
-  await getOuters();
+  // A newer load may have begun while the cards' code came.
+  await withCards((code) => thisLoad === loads.newest && code.renderOuters(outcome.value, thisLoad));
 }
 
 startScreen(() => {
   initializeEvents();
   void getOuters();
+  afterFrameDrawn(cards.fetch);
 });

@@ -2,6 +2,7 @@
 // loaded; elements added later (cells copied from templates) are taken up too.
 import { bridge } from '../platform/bridge/index.ts';
 import { animations } from '../platform/animations/index.ts';
+import { whenFrameShown } from './later.ts';
 import { wantsReducedMotion } from './motion.ts';
 
 let started = false;
@@ -18,22 +19,12 @@ export function animateIn(root: ParentNode = document): void {
   else animations.observe(root);
 }
 
-/** Calls back once the frame shows: under the loading state nothing is in view yet. */
-function whenFrameShown(callback: () => void): void {
-  if (!document.body.classList.contains('loading')) return callback();
-  const watcher = new MutationObserver(() => {
-    if (document.body.classList.contains('loading')) return;
-    watcher.disconnect();
-    callback();
-  });
-  watcher.observe(document.body, { attributes: true, attributeFilter: ['class'] });
-}
-
 let starting = false;
 
 export function startEntranceAnimations(): void {
   if (starting) return;
   starting = true;
+  // Under the loading state nothing is in view yet.
   if (showsAtOnce()) begin();
   else whenFrameShown(begin);
 }

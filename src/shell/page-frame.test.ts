@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { localSettings } from '../settings/defaults.ts';
-import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
+import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, compactCss, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
 
 const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
 
@@ -41,6 +41,18 @@ describe('the page frame', () => {
       (element) => element.id || element.className,
     );
     expect(ids).toEqual(['dialog-area', 'overlay', 'logo', 'menu-toggle', 'menu', 'app', 'terms']);
+  });
+
+  it.each([
+    ['/game-types/Pick_5.html', ['../css/frame.css', '../css/dialog.css']],
+    ['/predictor.html', ['css/frame.css']],
+    ['/index.html', ['css/frame.css']],
+    ['/live-commentary.html', ['css/frame.css']],
+  ])('carries the dialogs\' style on %s only where its own script draws them from its start', (path, sheets) => {
+    const page = framed(path);
+    const linked = Array.from(page.querySelectorAll('link[rel="stylesheet"]:not(#dark-theme)')).map((link) => link.getAttribute('href'));
+    expect(linked).toEqual(sheets);
+    expect(page.body.hasAttribute('data-dialog-style')).toBe(sheets.length > 1);
   });
 
   it('addresses the frame\'s files one folder up from the game screen', () => {
@@ -94,6 +106,7 @@ describe('the page frame', () => {
     const sheets: Record<string, string> = {
       'css/frame.css': '@font-face { src: url("../fonts/a.woff2"); }\n.overlay { background: url(../img/texture.svg) repeat; }\n.x { background: url("data:image/svg+xml,x") }',
       'css/lists.css': '.list { color: red; }',
+      'css/dialog.css': '.modal-dialog { color: black; }',
     };
     const page = (path: string) => {
       const policy = (hashes: string[]) => contentSecurityPolicy(localSettings(), [], hashes);
@@ -126,6 +139,11 @@ describe('the page frame', () => {
       expect(style).toContain(`url("${up}fonts/a.woff2")`);
       expect(style).toContain(`url(${up}img/texture.svg)`);
       expect(style).toContain('url("data:image/svg+xml,x")');
+    });
+
+    it('without comments, indents or blank lines, and every rule as written', () => {
+      const sheet = '/* The frame. */\n.a { color: red; } /* after */\n\n  /* two\n     lines */\n  .b,\n  .c { margin: 0 auto; }\n@media (min-width: 1px) {\n  .d { content: "x  y"; }\n}\n';
+      expect(compactCss(sheet)).toBe('.a { color: red; }\n.b,\n.c { margin: 0 auto; }\n@media (min-width: 1px) {\n.d { content: "x  y"; }\n}');
     });
   });
 

@@ -72,6 +72,7 @@ function head(page: PageName, policy: string): string {
     `<link rel="icon" href="${root}img/icon.svg" type="image/svg+xml">`,
     ...PRELOADED_FONTS.map((file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`),
     `<link rel="stylesheet" href="${root}css/frame.css">`,
+    ...(PAGES[page].dialogsAtStart ? [`<link rel="stylesheet" href="${root}css/dialog.css">`] : []),
     // Loaded disabled and switched on when the client settings are applied.
     `<link id="dark-theme" rel="stylesheet" media="not all" href="${root}css/dark-theme.css">`,
   ].join('\n    ');
@@ -123,9 +124,9 @@ function bottom(page: PageName): string {
   <script type="module" src="${rootPrefix(page) || './'}${controllerFile(page)}"></script>`;
 }
 
-/** Names the page on its body, so that the frame's style can tell screens apart. */
+/** Names the page on its body, so that the frame's style can tell screens apart, and the dialogs whether their style is in. */
 function markBody(html: string, page: PageName): string {
-  const marks = ` data-page="${page}"${HEADER_ON_TOP.has(page) ? ' data-header-on-top' : ''}`;
+  const marks = ` data-page="${page}"${HEADER_ON_TOP.has(page) ? ' data-header-on-top' : ''}${PAGES[page].dialogsAtStart ? ' data-dialog-style' : ''}`;
   return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
@@ -153,6 +154,16 @@ const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">
 const PLAIN_SHEET = /<link rel="stylesheet" href="([^"]+\.css)">/g;
 const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
 
+/** A style sheet without its comments, indents and blank lines: what each page carries is the rules alone. */
+export function compactCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
 /** The policy's source for one inline style, by the hash of its exact text. */
 export const styleHash = (css: string): string => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
 
@@ -169,7 +180,7 @@ export function inlineStyleSheets(html: string, htmlPath: string, read: (file: s
   const inlined = html.replace(PLAIN_SHEET, (_link, href: string) => {
     const file = posix.join(posix.dirname(page), href);
     if (file.startsWith('..')) throw new Error(`${href} lies outside the app`);
-    const css = read(file).replace(CSS_URL, (whole, quote: string, address: string) =>
+    const css = compactCss(read(file)).replace(CSS_URL, (whole, quote: string, address: string) =>
       /^(?:[a-z]+:|\/|#)/i.test(address) ? whole : `url(${quote}${root}${posix.join(posix.dirname(file), address)}${quote})`,
     );
     if (css.includes('</style')) throw new Error(`${file} cannot be written into a page`);

@@ -23,16 +23,18 @@ export interface PageInfo {
   fullWidth: boolean;
   /** Header without menu (the sign-in screen). */
   menu: boolean;
+  /** The page's own script draws dialogs from its start, so their style comes with the frame. */
+  dialogsAtStart: boolean;
 }
 
 export const PAGES: Record<PageName, PageInfo> = {
-  index: { folder: 'accounts', current: null, fullWidth: true, menu: false },
-  'fantasy-football': { folder: 'lists', current: 'fantasy-football', fullWidth: false, menu: true },
-  'game-types/Pick_5': { folder: 'game-types', current: null, fullWidth: false, menu: true },
-  predictor: { folder: 'lists', current: 'predictor', fullWidth: false, menu: true },
-  'social-hub': { folder: 'content', current: 'social-hub', fullWidth: true, menu: true },
-  apester: { folder: 'content', current: 'apester', fullWidth: true, menu: true },
-  'live-commentary': { folder: 'content', current: 'live-commentary', fullWidth: false, menu: true },
+  index: { folder: 'accounts', current: null, fullWidth: true, menu: false, dialogsAtStart: false },
+  'fantasy-football': { folder: 'lists', current: 'fantasy-football', fullWidth: false, menu: true, dialogsAtStart: false },
+  'game-types/Pick_5': { folder: 'game-types', current: null, fullWidth: false, menu: true, dialogsAtStart: true },
+  predictor: { folder: 'lists', current: 'predictor', fullWidth: false, menu: true, dialogsAtStart: false },
+  'social-hub': { folder: 'content', current: 'social-hub', fullWidth: true, menu: true, dialogsAtStart: false },
+  apester: { folder: 'content', current: 'apester', fullWidth: true, menu: true, dialogsAtStart: false },
+  'live-commentary': { folder: 'content', current: 'live-commentary', fullWidth: false, menu: true, dialogsAtStart: false },
 };
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];

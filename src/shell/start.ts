@@ -1,7 +1,8 @@
 // The one start of every screen: the start-up unit first, then the screen's own
 // controller, only on a page that sign-in routing lets stay.
 import { setMobileRequest } from '../service/http.ts';
-import { startEntranceAnimations } from './animations.ts';
+import { fetchDialogs } from './dialog-queue.ts';
+import { afterFrameDrawn, styleSheet } from './later.ts';
 import { leaveWhenSignedOut, showAccount } from './log-out.ts';
 import { bindDropdown } from './menu.ts';
 import { whenPageLoaded } from './page-load.ts';
@@ -20,8 +21,15 @@ export function startScreen(controller: () => void): void {
     app.initialize();
     // A page that routing replaces sends nothing, opens nothing and shows nothing.
     if (!stays) return;
-    startEntranceAnimations();
     showAccount();
     controller();
+    afterFrameDrawn(() => {
+      fetchDialogs();
+      Promise.all([import('./animations.ts'), styleSheet('animations')]).then(
+        ([animations]) => animations.startEntranceAnimations(),
+        // Parts that cannot play are shown as they are.
+        () => document.querySelectorAll('[data-animation]').forEach((part) => part.classList.add('entered')),
+      );
+    });
   });
 }

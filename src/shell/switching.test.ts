@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogsReady } from './dialog-queue.ts';
 import { loadScreen, showInfo, switchSection } from './switching.ts';
+
+// The dialogs are in before any test, as they are soon after a screen's frame shows.
+beforeAll(() => dialogsReady());
 
 beforeEach(() => {
   document.body.replaceChildren();

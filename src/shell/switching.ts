@@ -9,7 +9,7 @@
 //   (`data-screen-element-id="#id"`) and screens `.screen-loader-screen`,
 //   shown only while `selected`;
 // - info icons: `.info-icon` with `data-info`, opening a long dialog.
-import { showDialogLong } from './dialogs.ts';
+import { showDialogLong } from './dialog-queue.ts';
 import { scrollTo } from './scrolling.ts';
 
 function tapped(event: Event, selector: string): HTMLElement | null {
@@ -62,5 +62,5 @@ export function loadScreen(event: Event): void {
 
 export function showInfo(event: Event): void {
   const icon = tapped(event, '[data-info]');
-  showDialogLong(icon?.dataset.info ?? '');
+  void showDialogLong(icon?.dataset.info ?? '');
 }

@@ -22,7 +22,13 @@ export async function buildHarness(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     define: { __APP_SETTINGS__: JSON.stringify(localSettings(TEST_PORT)) },
-    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, 'harness.ts'), formats: ['es'], fileName: 'harness' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, 'harness.ts'), formats: ['es'], fileName: 'harness' },
+      // One file to serve: what the shell fetches later is in it too.
+      rollupOptions: { output: { codeSplitting: false } },
+    },
   })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
   return (Array.isArray(output) ? output[0]! : output).output[0].code;
 }

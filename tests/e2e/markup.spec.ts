@@ -98,6 +98,8 @@ test.describe('what stays', () => {
 
 // On a screen the sanitizer is a file of its own, asked for when the first embed is drawn.
 test.describe('an embed on the live commentary', () => {
+  // The page's own script, and what the shell asks for once any frame is drawn.
+  const NOT_SANITIZER = /\/(live-commentary|dialogs|failure|animations)-[\w-]+\.js$/;
   const GROUP = 'Kickmere FC vs. Hollin Town';
   const EMBED = '<iframe src="https://video.example/e/1" title="The goal"></iframe><script>window.canary = 1</script>';
   const CASES = [
@@ -128,7 +130,7 @@ test.describe('an embed on the live commentary', () => {
       const area = cell.locator('[data-part="embed"]');
       if (embed) {
         await expect(area).toBeVisible();
-        await expect.poll(() => asked.filter((path) => !path.includes('/live-commentary-')).length).toBe(scripts);
+        await expect.poll(() => asked.filter((path) => !NOT_SANITIZER.test(path)).length).toBe(scripts);
         await expect(area.locator('iframe')).toHaveCount(frames);
         if (frames) await expect(area.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
         else await expect(area).toBeEmpty();
@@ -137,7 +139,7 @@ test.describe('an embed on the live commentary', () => {
       }
       expect(await area.locator('img[onerror], script').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { canary?: number }).canary ?? null)).toBeNull();
-      expect(asked.filter((path) => !path.includes('/live-commentary-'))).toHaveLength(scripts);
+      expect(asked.filter((path) => !NOT_SANITIZER.test(path))).toHaveLength(scripts);
     });
   }
 });
