@@ -2,33 +2,61 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const written = (property) => `:matches(AssignmentExpression, UpdateExpression) > MemberExpression.left[property.name='${property}']`;
+const written = (property) =>
+  `:matches(AssignmentExpression, UpdateExpression) > MemberExpression.left[property.name='${property}']`;
 const MATCH_WRITES = ['outer', 'inner'].map((property) => ({
   selector: written(property),
   message: `The visit's ${property} is written by Pick_5.ts alone.`,
 }));
 const SELECTION_WRITES = [
-  { selector: written('selectedEntry'), message: 'The selection is written by selection.ts alone: call its operations.' },
-  { selector: written('items'), message: "The selection's players are written by selection.ts alone: call its operations." },
   {
-    selector: "CallExpression > MemberExpression.callee[object.property.name='items'][property.name=/^(push|pop|shift|unshift|splice)$/]",
+    selector: written('selectedEntry'),
+    message: 'The selection is written by selection.ts alone: call its operations.',
+  },
+  {
+    selector: written('items'),
+    message: "The selection's players are written by selection.ts alone: call its operations.",
+  },
+  {
+    selector:
+      "CallExpression > MemberExpression.callee[object.property.name='items'][property.name=/^(push|pop|shift|unshift|splice)$/]",
     message: "The selection's players are written by selection.ts alone: call its operations.",
   },
 ];
 
 function ownedVisit(files, restrictions) {
-  return { files: [files], ignores: ['**/*.test.ts', '**/*.fixture.ts'], rules: { 'no-restricted-syntax': ['error', ...restrictions] } };
+  return {
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...restrictions] },
+  };
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', 'www-broker/', 'test-results/', 'playwright-report/', 'emulator/.data/', 'bench/results/', 'native/web/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'www/',
+      'www-broker/',
+      'test-results/',
+      'playwright-report/',
+      'emulator/.data/',
+      'bench/results/',
+      'native/web/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-properties': ['error', { property: 'innerHTML', message: 'Build DOM nodes; service texts are text.' }],
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Build DOM nodes; service texts are text.' },
+      ],
     },
   },
   // The game visit's parts each have one writer: the match and the game Pick_5.ts, the fan's selection selection.ts.

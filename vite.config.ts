@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
-import { contentSecurityPolicy, inlineStyleSheets, requestsInOrder, withIncludes, writeFrame } from './src/shell/page-frame.ts';
+import {
+  contentSecurityPolicy,
+  inlineStyleSheets,
+  requestsInOrder,
+  withIncludes,
+  writeFrame,
+} from './src/shell/page-frame.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
@@ -18,7 +24,12 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
       name: 'kickmere-page-frame',
       transformIndexHtml: {
         order: 'pre',
-        handler: (html, ctx) => writeFrame(withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')), ctx.path, policy),
+        handler: (html, ctx) =>
+          writeFrame(
+            withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')),
+            ctx.path,
+            policy,
+          ),
       },
     },
     {
@@ -27,7 +38,9 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
         // After Vite's own pass, which would move inline style into a file of its own.
         order: 'post',
         handler: (html, ctx) => {
-          const inlined = inlineStyleSheets(html, ctx.path, readAsset, (hashes) => contentSecurityPolicy(settings, extraConnect, hashes));
+          const inlined = inlineStyleSheets(html, ctx.path, readAsset, (hashes) =>
+            contentSecurityPolicy(settings, extraConnect, hashes),
+          );
           // The dev server's pages load its client and the sources as they are.
           return serving ? inlined : requestsInOrder(inlined);
         },
@@ -47,7 +60,10 @@ function buildPerPage(): Pick<UserConfig, 'environments' | 'builder'> {
       i === 0 ? 'client' : page.replace(/\W/g, '_'),
       {
         consumer: 'client' as const,
-        build: { ...(i > 0 && { emptyOutDir: false, copyPublicDir: false }), rollupOptions: { input: { [page]: resolve(root, pageFile(page)) } } },
+        build: {
+          ...(i > 0 && { emptyOutDir: false, copyPublicDir: false }),
+          rollupOptions: { input: { [page]: resolve(root, pageFile(page)) } },
+        },
       },
     ]),
   );
@@ -56,7 +72,8 @@ function buildPerPage(): Pick<UserConfig, 'environments' | 'builder'> {
     builder: {
       async buildApp(builder) {
         await builder.build(builder.environments.client!);
-        for (const [name, environment] of Object.entries(builder.environments)) if (name !== 'client') await builder.build(environment);
+        for (const [name, environment] of Object.entries(builder.environments))
+          if (name !== 'client') await builder.build(environment);
       },
     },
   };

@@ -70,6 +70,11 @@ export function isRefetchOf(collection: 'items' | 'messages', path: string): boo
  */
 export function listAnswer(path: string, origin: string): unknown {
   if (path === '/games') return [{ upcoming: [outer(origin)] }];
-  if (path === '/live_comments') return { 'Kickmere FC v Hollin Town': messages().slice(0, 5).map((message) => ({ message: { ...message, admin: 'Commentator' } })) };
+  if (path === '/live_comments')
+    return {
+      'Kickmere FC v Hollin Town': messages()
+        .slice(0, 5)
+        .map((message) => ({ message: { ...message, admin: 'Commentator' } })),
+    };
   return undefined;
 }

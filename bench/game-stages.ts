@@ -114,7 +114,13 @@ declare global {
  * send, the time from the first until the page last changed, the longest task (those over
  * 50 ms are reported by the browser; none reads 0), the longest frame and the frames dropped.
  */
-export async function burst(stage: Stage, count: number, withinMs: number, runs: number, collection: string): Promise<BurstRow> {
+export async function burst(
+  stage: Stage,
+  count: number,
+  withinMs: number,
+  runs: number,
+  collection: string,
+): Promise<BurstRow> {
   const { context, page } = await openGame(stage);
   const samples: (BurstSample & { requests: number; refetches: number })[] = [];
   try {
@@ -199,7 +205,11 @@ export async function memory(stage: Stage, counts: readonly number[], runs: numb
       await context.close();
     }
   }
-  const points = counts.map((redraws, i) => ({ redraws, heapMb: summarize(readings[i]!.map((m) => m.heapMb)), nodes: summarize(readings[i]!.map((m) => m.nodes)) }));
+  const points = counts.map((redraws, i) => ({
+    redraws,
+    heapMb: summarize(readings[i]!.map((m) => m.heapMb)),
+    nodes: summarize(readings[i]!.map((m) => m.nodes)),
+  }));
   const growth = counts.slice(1).map((to, i) => ({
     from: counts[i]!,
     to,

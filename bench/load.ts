@@ -47,7 +47,8 @@ function freePort(): Promise<number> {
 }
 
 /** Resident memory of a process, in MB (Linux). */
-const residentMb = (pid: number): number => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? Number.NaN) / 1024;
+const residentMb = (pid: number): number =>
+  Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? Number.NaN) / 1024;
 
 /**
  * The service in a process of its own, so that its memory is its own; N clients of the app's own
@@ -56,10 +57,14 @@ const residentMb = (pid: number): number => Number(/VmRSS:\s+(\d+) kB/.exec(read
  */
 async function brokerCheck(clients: number): Promise<number> {
   const port = await freePort();
-  const service = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '..', 'emulator', 'main.ts'), '--memory'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(import.meta.dirname, '..', 'emulator', 'main.ts'), '--memory'],
+    {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const stop = () => service.kill('SIGTERM');
   process.on('exit', stop);
   await new Promise<void>((ready, fail) => {
@@ -73,11 +78,14 @@ async function brokerCheck(clients: number): Promise<number> {
   // The app's channel client, with Node's WebSocket in the browser's place.
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
   const heard: number[][] = Array.from({ length: clients }, () => []);
-  const channelClients = Array.from({ length: clients }, () => createWebChannelClient({ url: `ws://127.0.0.1:${port}/mqtt`, key: DEFAULT_CHANNEL_KEY }));
+  const channelClients = Array.from({ length: clients }, () =>
+    createWebChannelClient({ url: `ws://127.0.0.1:${port}/mqtt`, key: DEFAULT_CHANNEL_KEY }),
+  );
   const started = performance.now();
   channelClients.forEach((client, n) => {
     client.subscribe(innersChannel(OUTER));
-    for (const collection of ['items', 'events', 'entries', 'result'] as const) client.subscribe(gameChannel(OUTER, INNER, collection));
+    for (const collection of ['items', 'events', 'entries', 'result'] as const)
+      client.subscribe(gameChannel(OUTER, INNER, collection));
     client.subscribe(gameChannel(OUTER, INNER, 'messages')).bind('created', () => heard[n]?.push(performance.now()));
   });
 
@@ -129,9 +137,17 @@ async function brokerCheck(clients: number): Promise<number> {
   const mb = (value: number) => `${value.toFixed(0)} MB`;
   console.log(`\nchannel broker under ${clients} app channel clients (6 channels each), loopback\n`);
   console.log(`all subscribed in ${connectedIn.toFixed(1)} s (${warmups} warm-up notifications)`);
-  console.log(`service memory: idle ${mb(idle)}, with the clients ${mb(connected)}, after ${ROUNDS} notifications ${mb(loaded)} (${(((loaded - idle) * 1024) / clients).toFixed(0)} KB a client)`);
-  console.log(`notification latency, request to arrival: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms; last client p50 ${percentile(lastArrivals, 50).toFixed(1)} ms, worst ${Math.max(...lastArrivals).toFixed(1)} ms`);
-  console.log(doubled ? `\n${doubled} clients heard a notification more or less than once.` : '\nEvery client heard every notification exactly once.');
+  console.log(
+    `service memory: idle ${mb(idle)}, with the clients ${mb(connected)}, after ${ROUNDS} notifications ${mb(loaded)} (${(((loaded - idle) * 1024) / clients).toFixed(0)} KB a client)`,
+  );
+  console.log(
+    `notification latency, request to arrival: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms; last client p50 ${percentile(lastArrivals, 50).toFixed(1)} ms, worst ${Math.max(...lastArrivals).toFixed(1)} ms`,
+  );
+  console.log(
+    doubled
+      ? `\n${doubled} clients heard a notification more or less than once.`
+      : '\nEvery client heard every notification exactly once.',
+  );
   return doubled ? 1 : 0;
 }
 
@@ -146,11 +162,20 @@ const encode = (fields: [string, string][]) =>
 const latencies = new Map<string, number[]>();
 let failures = 0;
 
-async function send(label: string, method: 'GET' | 'POST', path: string, user: string, fields?: [string, string][]): Promise<unknown> {
+async function send(
+  label: string,
+  method: 'GET' | 'POST',
+  path: string,
+  user: string,
+  fields?: [string, string][],
+): Promise<unknown> {
   const started = performance.now();
   const answer = await fetch(`${base}${path}`, {
     method,
-    headers: { 'x-mobile-request': user, ...(fields ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}) },
+    headers: {
+      'x-mobile-request': user,
+      ...(fields ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
+    },
     body: fields ? encode(fields) : undefined,
     signal: AbortSignal.timeout(20_000),
   });
@@ -165,9 +190,15 @@ async function send(label: string, method: 'GET' | 'POST', path: string, user: s
 
 // A listener with the app's key counts the notifications of the game's channels.
 const counts = new Map<string, number>();
-const listener = await mqtt.connectAsync(`ws://127.0.0.1:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+const listener = await mqtt.connectAsync(`ws://127.0.0.1:${emulator.port}/mqtt`, {
+  username: DEFAULT_CHANNEL_KEY,
+  reconnectPeriod: 0,
+});
 listener.on('message', (topic) => counts.set(topic, (counts.get(topic) ?? 0) + 1));
-await listener.subscribeAsync([`${OUTER}-${INNER}-entries/+`, `${OUTER}-${INNER}-messages/+`, `${OUTER}-${INNER}-items/+`, `${MARKER}/+`], { qos: 1 });
+await listener.subscribeAsync(
+  [`${OUTER}-${INNER}-entries/+`, `${OUTER}-${INNER}-messages/+`, `${OUTER}-${INNER}-items/+`, `${MARKER}/+`],
+  { qos: 1 },
+);
 
 const players = ((await send('items', 'GET', `${GAME}/items`, '1')) as { uuid: string }[]).map((item) => item.uuid);
 const entriesBefore = ((await send('entries', 'GET', `${GAME}/entries`, '1')) as unknown[]).length;
@@ -187,8 +218,17 @@ async function fan(n: number): Promise<void> {
     ['user[password_confirmation]', password],
   ])) as { uuid: string };
   const picks = [...players].sort(() => Math.random() - 0.5).slice(0, 5);
-  await send('entry', 'POST', `${GAME}/entries`, user.uuid, picks.map((uuid, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, uuid]));
-  await send('message', 'POST', `${GAME}/messages`, user.uuid, [['user_uuid', user.uuid], ['content', `message ${run} ${n}`]]);
+  await send(
+    'entry',
+    'POST',
+    `${GAME}/entries`,
+    user.uuid,
+    picks.map((uuid, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, uuid]),
+  );
+  await send('message', 'POST', `${GAME}/messages`, user.uuid, [
+    ['user_uuid', user.uuid],
+    ['content', `message ${run} ${n}`],
+  ]);
 }
 
 const started = performance.now();
@@ -196,7 +236,9 @@ const outcomes = await Promise.allSettled(Array.from({ length: FANS }, (_, n) =>
 const elapsed = (performance.now() - started) / 1000;
 
 // The broker keeps one publisher's order: once this marker arrives, every notification before it has.
-const marker = new Promise<void>((resolve) => listener.on('message', (topic) => topic === `${MARKER}/created` && resolve()));
+const marker = new Promise<void>((resolve) =>
+  listener.on('message', (topic) => topic === `${MARKER}/created` && resolve()),
+);
 await emulator.channels.notify(MARKER, 'created');
 await marker;
 
@@ -204,16 +246,24 @@ const rows = (await send('entries', 'GET', `${GAME}/entries`, '1')) as { usernam
 const messages = (await send('messages', 'GET', `${GAME}/messages`, '1')) as { content: string }[];
 const usernames = new Set(rows.map((row) => row.username));
 const contents = new Set(messages.map((m) => m.content));
-const missingEntries = Array.from({ length: FANS }, (_, n) => `load fan ${run} ${n}`).filter((u) => !usernames.has(u)).length;
-const missingMessages = Array.from({ length: FANS }, (_, n) => `message ${run} ${n}`).filter((c) => !contents.has(c)).length;
+const missingEntries = Array.from({ length: FANS }, (_, n) => `load fan ${run} ${n}`).filter(
+  (u) => !usernames.has(u),
+).length;
+const missingMessages = Array.from({ length: FANS }, (_, n) => `message ${run} ${n}`).filter(
+  (c) => !contents.has(c),
+).length;
 
 const requests = ['sign-up', 'entry', 'message'].reduce((sum, label) => sum + (latencies.get(label)?.length ?? 0), 0);
 
-console.log(`\n${FANS} fans at once on ${GAME}: ${requests} requests in ${elapsed.toFixed(2)} s, ${(requests / elapsed).toFixed(0)} requests/s\n`);
+console.log(
+  `\n${FANS} fans at once on ${GAME}: ${requests} requests in ${elapsed.toFixed(2)} s, ${(requests / elapsed).toFixed(0)} requests/s\n`,
+);
 console.log('request     count   p50 ms   p99 ms');
 for (const label of ['sign-up', 'entry', 'message']) {
   const values = latencies.get(label) ?? [];
-  console.log(`${label.padEnd(10)} ${String(values.length).padStart(6)} ${percentile(values, 50).toFixed(1).padStart(8)} ${percentile(values, 99).toFixed(1).padStart(8)}`);
+  console.log(
+    `${label.padEnd(10)} ${String(values.length).padStart(6)} ${percentile(values, 50).toFixed(1).padStart(8)} ${percentile(values, 99).toFixed(1).padStart(8)}`,
+  );
 }
 
 const checks: [string, number, number][] = [
@@ -225,10 +275,19 @@ const checks: [string, number, number][] = [
   ['messages missing', missingMessages, 0],
   ['-entries/created notifications', counts.get(`${OUTER}-${INNER}-entries/created`) ?? 0, FANS],
   ['-messages/created notifications', counts.get(`${OUTER}-${INNER}-messages/created`) ?? 0, FANS],
-  ['other notifications of the game', [...counts].filter(([t]) => !t.startsWith(MARKER) && !/-(entries|messages)\/created$/.test(t)).reduce((s, [, c]) => s + c, 0), 0],
+  [
+    'other notifications of the game',
+    [...counts]
+      .filter(([t]) => !t.startsWith(MARKER) && !/-(entries|messages)\/created$/.test(t))
+      .reduce((s, [, c]) => s + c, 0),
+    0,
+  ],
 ];
 console.log('\ncheck                              got  expected');
-for (const [name, got, expected] of checks) console.log(`${name.padEnd(32)} ${String(got).padStart(6)} ${String(expected).padStart(9)}  ${got === expected ? 'ok' : 'LOST'}`);
+for (const [name, got, expected] of checks)
+  console.log(
+    `${name.padEnd(32)} ${String(got).padStart(6)} ${String(expected).padStart(9)}  ${got === expected ? 'ok' : 'LOST'}`,
+  );
 for (const outcome of outcomes) if (outcome.status === 'rejected') console.error(String(outcome.reason));
 
 await listener.endAsync(true);

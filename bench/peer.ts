@@ -26,6 +26,10 @@ export function peerFile(name: string): string | undefined {
 /** The installed versions, e.g. { jquery: '3.8.0', ... }. */
 export function peerVersions(): Record<string, string> {
   return Object.fromEntries(
-    PACKAGES.map((name) => [name, (JSON.parse(readFileSync(resolve(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version]),
+    PACKAGES.map((name) => [
+      name,
+      (JSON.parse(readFileSync(resolve(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
+        .version,
+    ]),
   );
 }

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { assertMeasured, burstTable, memoryTable, phoneTables, renderingTable, startTable, type Report } from './report.ts';
+import {
+  assertMeasured,
+  burstTable,
+  memoryTable,
+  phoneTables,
+  renderingTable,
+  startTable,
+  type Report,
+} from './report.ts';
 import { summarize } from './stats.ts';
 
 function report(frames: number[]): Report {
-  const row = { name: 'predictor', kb: 17.5, budgetKb: 25, frame: summarize(frames), blank: summarize([20, 20]), ratio: summarize(frames.map((f) => f / 20)) };
+  const row = {
+    name: 'predictor',
+    kb: 17.5,
+    budgetKb: 25,
+    frame: summarize(frames),
+    blank: summarize([20, 20]),
+    ratio: summarize(frames.map((f) => f / 20)),
+  };
   return {
     date: '2026-01-01T00:00:00.000Z',
     mode: 'smoke',
@@ -13,7 +28,16 @@ function report(frames: number[]): Report {
     budgets: { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5, phoneOfPeer: 0.5, contentAim: 1.25 },
     pages: [{ ...row, againstPeer: { start: 0.5, bytes: 0.1 } }],
     peer: { ...row, name: 'peer', kb: 175, budgetKb: null, packages: { jquery: '3.8.0' } },
-    rendering: [{ name: 'match cards', page: 'fantasy-football', count: 5, redraw: summarize([2, 3]), baseline: summarize([1, 1]), ratio: summarize([2, 3]) }],
+    rendering: [
+      {
+        name: 'match cards',
+        page: 'fantasy-football',
+        count: 5,
+        redraw: summarize([2, 3]),
+        baseline: summarize([1, 1]),
+        ratio: summarize([2, 3]),
+      },
+    ],
     burst: [
       {
         collection: 'items',
@@ -41,9 +65,20 @@ function report(frames: number[]): Report {
     phone: {
       cpuSlowdown: 4,
       linkMs: 150,
-      pages: [{ ...row, name: 'live-commentary', frame: summarize([120, 140]), againstPeer: { start: 0.4, bytes: 0.1 } }],
+      pages: [
+        { ...row, name: 'live-commentary', frame: summarize([120, 140]), againstPeer: { start: 0.4, bytes: 0.1 } },
+      ],
       peer: { ...row, name: 'peer', kb: 175, budgetKb: null, frame: summarize([300, 300]) },
-      content: [{ name: "the game screen's first player card", page: 'game-types/Pick_5', chain: 3, shown: summarize([600, 640]), blank: summarize([80, 80]), ratio: summarize([600 / 530, 640 / 530]) }],
+      content: [
+        {
+          name: "the game screen's first player card",
+          page: 'game-types/Pick_5',
+          chain: 3,
+          shown: summarize([600, 640]),
+          blank: summarize([80, 80]),
+          ratio: summarize([600 / 530, 640 / 530]),
+        },
+      ],
     },
     trace: [],
   };
@@ -68,7 +103,9 @@ describe('the benchmark report', () => {
       return quick;
     };
     expect(() => assertMeasured(drawnInNoTime('smoke'))).not.toThrow();
-    expect(() => assertMeasured(drawnInNoTime('full'))).toThrow(/match cards redraw median \(0\).*burst on items longest frame median \(0\)/);
+    expect(() => assertMeasured(drawnInNoTime('full'))).toThrow(
+      /match cards redraw median \(0\).*burst on items longest frame median \(0\)/,
+    );
     const stepSkipped = drawnInNoTime('smoke');
     stepSkipped.rendering[0]!.redraw = summarize([0]);
     expect(() => assertMeasured(stepSkipped)).toThrow(/match cards redraw from 1 of 2 runs/);
@@ -88,7 +125,9 @@ describe('the benchmark report', () => {
   });
 
   it('prints the burst and the memory with their spreads, growth signed', () => {
-    expect(burstTable(report([30, 40])).join('\n')).toMatch(/items\s+100 in 1000 ms\s+200 \[199-200\]\s+100 \[100-100\]\s+1020\.0 \[1015\.0-1030\.0\]\s+0\.0 \[0\.0-0\.0\]\s+33\.0 \[25\.0-41\.5\]\s+1 \[1-3\]/);
+    expect(burstTable(report([30, 40])).join('\n')).toMatch(
+      /items\s+100 in 1000 ms\s+200 \[199-200\]\s+100 \[100-100\]\s+1020\.0 \[1015\.0-1030\.0\]\s+0\.0 \[0\.0-0\.0\]\s+33\.0 \[25\.0-41\.5\]\s+1 \[1-3\]/,
+    );
     const memory = memoryTable(report([30, 40])).join('\n');
     expect(memory).toMatch(/10 redraws\s+3\.20 \[3\.15-3\.25\]\s+2000/);
     expect(memory).toMatch(/growth 10 to 1000\s+0\.00 \[-0\.05 to \+0\.05\]\s+\+1 \[\+1 to \+2\]/);
@@ -96,9 +135,13 @@ describe('the benchmark report', () => {
 
   it('prints each page beside its budget and the peer, and each list with its count', () => {
     const start = startTable(report([30, 40])).join('\n');
-    expect(start).toMatch(/predictor\s+17\.5 KB\s+25 KB\s+35\.0 \[32\.5-37\.5\]\s+20\.0 \[20\.0-20\.0\]\s+x1\.75 \[1\.63-1\.88\]\s+0\.50\s+0\.10/);
+    expect(start).toMatch(
+      /predictor\s+17\.5 KB\s+25 KB\s+35\.0 \[32\.5-37\.5\]\s+20\.0 \[20\.0-20\.0\]\s+x1\.75 \[1\.63-1\.88\]\s+0\.50\s+0\.10/,
+    );
     expect(start).toContain('jquery 3.8.0');
-    expect(renderingTable(report([30, 40])).join('\n')).toMatch(/5 match cards\s+2\.5 \[2\.3-2\.8\]\s+1\.0 \[1\.0-1\.0\]\s+x2\.50/);
+    expect(renderingTable(report([30, 40])).join('\n')).toMatch(
+      /5 match cards\s+2\.5 \[2\.3-2\.8\]\s+1\.0 \[1\.0-1\.0\]\s+x2\.50/,
+    );
   });
 
   it("prints the phone profile's start beside the peer's budget, and each content beside its floor", () => {
@@ -106,7 +149,9 @@ describe('the benchmark report', () => {
     expect(phone).toContain('CPU 4x slower');
     expect(phone).toMatch(/live-commentary\s+17\.5 KB\s+25 KB\s+130\.0 \[125\.0-135\.0\]/);
     expect(phone).toMatch(/of peer: start \(budget 0\.5\)/);
-    expect(phone).toMatch(/the game screen's first player card\s+game-types\/Pick_5\s+3\s+620\.0 \[610\.0-630\.0\]\s+80\.0 \[80\.0-80\.0\]\s+x1\.17 \[1\.15-1\.19\]/);
+    expect(phone).toMatch(
+      /the game screen's first player card\s+game-types\/Pick_5\s+3\s+620\.0 \[610\.0-630\.0\]\s+80\.0 \[80\.0-80\.0\]\s+x1\.17 \[1\.15-1\.19\]/,
+    );
     const noPhone = report([30, 40]);
     noPhone.phone = null;
     expect(phoneTables(noPhone)).toEqual([]);

@@ -91,7 +91,14 @@ export interface Report {
   runs: number;
   chromium: string;
   machine: { cpus: number; loadAverage: number[] };
-  budgets: { startRatio: number; startAim: number; renderingRatio: number; renderingAim: number; phoneOfPeer: number; contentAim: number };
+  budgets: {
+    startRatio: number;
+    startAim: number;
+    renderingRatio: number;
+    renderingAim: number;
+    phoneOfPeer: number;
+    contentAim: number;
+  };
   pages: PageRow[];
   peer: (StartRow & { packages: Record<string, string> }) | null;
   rendering: RenderingRow[];
@@ -118,7 +125,12 @@ export function assertMeasured(report: Report): void {
     if (!Number.isFinite(value)) missing.push(`${label} (${value})`);
   };
   /** `kind`: a count or size is above 0 in any run; a time only in a full run; a difference may be anything. */
-  const checkSummary = (label: string, summary: Summary, runs = report.runs, kind: 'count' | 'time' | 'any' = 'time') => {
+  const checkSummary = (
+    label: string,
+    summary: Summary,
+    runs = report.runs,
+    kind: 'count' | 'time' | 'any' = 'time',
+  ) => {
     const positive = kind === 'count' || (kind === 'time' && !timesMayReadZero);
     if (positive) check(`${label} median`, summary.median);
     else finite(`${label} median`, summary.median);
@@ -143,9 +155,21 @@ export function assertMeasured(report: Report): void {
   }
   for (const row of report.burst) {
     const label = `burst on ${row.collection}`;
-    for (const [name, summary] of [['requests', row.requests], ['refetches', row.refetches]] as const) checkSummary(`${label} ${name}`, summary, row.runs, 'count');
-    for (const [name, summary] of [['settled', row.settledMs], ['longest frame', row.longestFrameMs]] as const) checkSummary(`${label} ${name}`, summary, row.runs);
-    for (const [name, summary] of [['longest task', row.longestTaskMs], ['dropped frames', row.droppedFrames]] as const) checkSummary(`${label} ${name}`, summary, row.runs, 'any');
+    for (const [name, summary] of [
+      ['requests', row.requests],
+      ['refetches', row.refetches],
+    ] as const)
+      checkSummary(`${label} ${name}`, summary, row.runs, 'count');
+    for (const [name, summary] of [
+      ['settled', row.settledMs],
+      ['longest frame', row.longestFrameMs],
+    ] as const)
+      checkSummary(`${label} ${name}`, summary, row.runs);
+    for (const [name, summary] of [
+      ['longest task', row.longestTaskMs],
+      ['dropped frames', row.droppedFrames],
+    ] as const)
+      checkSummary(`${label} ${name}`, summary, row.runs, 'any');
   }
   if (report.memory) {
     const { runs, points, growth } = report.memory;
@@ -167,15 +191,44 @@ const times = (s: Summary): string => `x${s.median.toFixed(2)} [${s.q1.toFixed(2
 /** Rows of cells as lines, each column as wide as its widest cell. */
 function grid(rows: string[][]): string[] {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 function startCells(row: StartRow): string[] {
-  return [row.name, `${row.kb.toFixed(1)} KB`, row.budgetKb === null ? '' : `${row.budgetKb} KB`, ms(row.frame), ms(row.blank), times(row.ratio)];
+  return [
+    row.name,
+    `${row.kb.toFixed(1)} KB`,
+    row.budgetKb === null ? '' : `${row.budgetKb} KB`,
+    ms(row.frame),
+    ms(row.blank),
+    times(row.ratio),
+  ];
 }
 
-function startGrid(pages: PageRow[], peer: StartRow | null, startRatio: number, startAim: number, ofPeer: string): string[] {
-  const rows = [['page', 'JS+CSS gzip', 'budget', 'frame shown', 'blank page', `x blank (budget ${startRatio}, aim ${startAim})`, ofPeer, 'bytes']];
+function startGrid(
+  pages: PageRow[],
+  peer: StartRow | null,
+  startRatio: number,
+  startAim: number,
+  ofPeer: string,
+): string[] {
+  const rows = [
+    [
+      'page',
+      'JS+CSS gzip',
+      'budget',
+      'frame shown',
+      'blank page',
+      `x blank (budget ${startRatio}, aim ${startAim})`,
+      ofPeer,
+      'bytes',
+    ],
+  ];
   for (const row of pages) {
     const against = row.againstPeer ? [row.againstPeer.start.toFixed(2), row.againstPeer.bytes.toFixed(2)] : [];
     rows.push([...startCells(row), ...against]);
@@ -205,7 +258,8 @@ export function phoneTables(report: Report): string[] {
   if (!phone) return [];
   const { startRatio, startAim, phoneOfPeer, contentAim } = report.budgets;
   const rows = [['content', 'page', 'requests in a row', 'shown', 'blank page', `x floor (aim ${contentAim})`]];
-  for (const row of phone.content) rows.push([row.name, row.page, String(row.chain), ms(row.shown), ms(row.blank), times(row.ratio)]);
+  for (const row of phone.content)
+    rows.push([row.name, row.page, String(row.chain), ms(row.shown), ms(row.blank), times(row.ratio)]);
   return [
     `phone profile, start-up: CPU ${phone.cpuSlowdown}x slower, a cold cache for every load; median [interquartile range] of ${report.runs} runs; each run loads the page, then a blank page from it`,
     ...startGrid(phone.pages, phone.peer, startRatio, startAim, `of peer: start (budget ${phoneOfPeer})`),
@@ -218,24 +272,49 @@ export function phoneTables(report: Report): string[] {
 
 export function renderingTable(report: Report): string[] {
   const { renderingRatio, renderingAim } = report.budgets;
-  const rows = [['list', 'full redraw', 'bare clones', `x bare clones (budget ${renderingRatio}, aim ${renderingAim})`]];
-  for (const row of report.rendering) rows.push([`${row.count} ${row.name}`, ms(row.redraw), ms(row.baseline), times(row.ratio)]);
+  const rows = [
+    ['list', 'full redraw', 'bare clones', `x bare clones (budget ${renderingRatio}, aim ${renderingAim})`],
+  ];
+  for (const row of report.rendering)
+    rows.push([`${row.count} ${row.name}`, ms(row.redraw), ms(row.baseline), times(row.ratio)]);
   return [
     `full redraw against cloning as many bare template copies, ms; median [interquartile range] of ${report.runs} runs`,
     ...grid(rows),
   ];
 }
 
-const fixed = (s: Summary, digits: number): string => `${s.median.toFixed(digits)} [${s.q1.toFixed(digits)}-${s.q3.toFixed(digits)}]`;
+const fixed = (s: Summary, digits: number): string =>
+  `${s.median.toFixed(digits)} [${s.q1.toFixed(digits)}-${s.q3.toFixed(digits)}]`;
 const count = (s: Summary): string => `${s.median.toFixed(0)} [${s.q1.toFixed(0)}-${s.q3.toFixed(0)}]`;
 const signed = (value: number, digits: number): string => `${value > 0 ? '+' : ''}${value.toFixed(digits)}`;
-const change = (s: Summary, digits: number): string => `${signed(s.median, digits)} [${signed(s.q1, digits)} to ${signed(s.q3, digits)}]`;
+const change = (s: Summary, digits: number): string =>
+  `${signed(s.median, digits)} [${signed(s.q1, digits)} to ${signed(s.q3, digits)}]`;
 
 export function burstTable(report: Report): string[] {
   if (report.burst.length === 0) return [];
-  const rows = [['channel', 'notifications', 'requests', 'refetches', 'settled, ms', 'longest task, ms', 'longest frame, ms', 'frames dropped']];
+  const rows = [
+    [
+      'channel',
+      'notifications',
+      'requests',
+      'refetches',
+      'settled, ms',
+      'longest task, ms',
+      'longest frame, ms',
+      'frames dropped',
+    ],
+  ];
   for (const row of report.burst) {
-    rows.push([row.collection, `${row.notifications} in ${row.withinMs} ms`, count(row.requests), count(row.refetches), ms(row.settledMs), ms(row.longestTaskMs), ms(row.longestFrameMs), count(row.droppedFrames)]);
+    rows.push([
+      row.collection,
+      `${row.notifications} in ${row.withinMs} ms`,
+      count(row.requests),
+      count(row.refetches),
+      ms(row.settledMs),
+      ms(row.longestTaskMs),
+      ms(row.longestFrameMs),
+      count(row.droppedFrames),
+    ]);
   }
   return [
     `burst: notifications on one channel of the game screen; median [interquartile range] of ${report.burst[0]!.runs} bursts; tasks under 50 ms read 0`,
@@ -261,9 +340,28 @@ const at = (ms: number | null): string => (ms === null ? 'after' : ms.toFixed(1)
 
 export function traceTable(report: Report): string[] {
   if (report.trace.length === 0) return [];
-  const rows = [['page', 'frame', 'parse', 'compile', 'script', 'styles', 'forced layout', 'layout', 'other', 'script in at', 'typeface in at']];
+  const rows = [
+    [
+      'page',
+      'frame',
+      'parse',
+      'compile',
+      'script',
+      'styles',
+      'forced layout',
+      'layout',
+      'other',
+      'script in at',
+      'typeface in at',
+    ],
+  ];
   for (const r of report.trace) {
-    rows.push([r.page, ...[r.frame, r.parse, r.compile, r.run, r.styles, r.forcedLayout, r.layout, r.other].map((ms) => ms.toFixed(1)), at(r.scriptAt), at(r.fontAt)]);
+    rows.push([
+      r.page,
+      ...[r.frame, r.parse, r.compile, r.run, r.styles, r.forcedLayout, r.layout, r.other].map((ms) => ms.toFixed(1)),
+      at(r.scriptAt),
+      at(r.fontAt),
+    ]);
   }
   return [
     `where the start goes: one traced load of each page as a phone, main-thread ms up to the frame by kind of work (each counted without what it called); arrivals in ms from navigation`,

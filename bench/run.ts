@@ -24,7 +24,21 @@ import { burst, memory, RequestCounter, type Stage } from './game-stages.ts';
 import { peerFile, peerVersions } from './peer.ts';
 import { asPhone, CONTENT, CPU_SLOWDOWN, LINK_MS, timeToContent, watchContent } from './phone.ts';
 import { breakdown, traceLoad, type TraceRow } from './trace.ts';
-import { assertMeasured, burstTable, memoryTable, phoneTables, renderingTable, startTable, traceTable, type ContentRow, type PageRow, type PhoneRow, type RenderingRow, type Report, type StartRow } from './report.ts';
+import {
+  assertMeasured,
+  burstTable,
+  memoryTable,
+  phoneTables,
+  renderingTable,
+  startTable,
+  traceTable,
+  type ContentRow,
+  type PageRow,
+  type PhoneRow,
+  type RenderingRow,
+  type Report,
+  type StartRow,
+} from './report.ts';
 import { pairedRatios, summarize } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -37,7 +51,14 @@ const WARM_UPS = SMOKE ? 0 : 2;
 /** How many cells each list draws in the smoke run. */
 const SMOKE_COUNT = 5;
 const TIMEOUT_MS = SMOKE ? 10_000 : 30_000;
-const BUDGETS = { startRatio: 2, startAim: 1.5, renderingRatio: 2, renderingAim: 1.5, phoneOfPeer: 0.5, contentAim: 1.25 };
+const BUDGETS = {
+  startRatio: 2,
+  startAim: 1.5,
+  renderingRatio: 2,
+  renderingAim: 1.5,
+  phoneOfPeer: 0.5,
+  contentAim: 1.25,
+};
 
 /** KB of JS+CSS before the first frame, gzip: the game screen carries the channel client, the live commentary its cells. */
 const budgetOf = (page: PageName): number => (page === 'game-types/Pick_5' ? 22 : page === 'live-commentary' ? 15 : 12);
@@ -59,8 +80,11 @@ const STAGES = ['start', 'rendering', 'burst', 'memory', 'phone', 'trace'] as co
 /** Stages run only when `BENCH_ONLY` names them. */
 const ASKED_FOR: readonly string[] = ['trace'];
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
-for (const name of only) if (!(STAGES as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no stage "${name}"; the stages are ${STAGES.join(', ')}`);
-const runs = (stage: (typeof STAGES)[number]): boolean => (only.length === 0 ? !ASKED_FOR.includes(stage) : only.includes(stage));
+for (const name of only)
+  if (!(STAGES as readonly string[]).includes(name))
+    throw new Error(`BENCH_ONLY: no stage "${name}"; the stages are ${STAGES.join(', ')}`);
+const runs = (stage: (typeof STAGES)[number]): boolean =>
+  only.length === 0 ? !ASKED_FOR.includes(stage) : only.includes(stage);
 const pageAddress = (page: PageName): string => `/www/${page}.html${FRAGMENTS[page] ?? ''}`;
 
 interface RenderingScenario {
@@ -82,7 +106,13 @@ const RENDERING: RenderingScenario[] = [
   { name: 'live comments (live commentary)', page: 'live-commentary', entry: 'scenarios/live-comments.ts', count: 200 },
 ];
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
 
 function chromiumPath(): string {
@@ -108,7 +138,11 @@ async function buildApp(port: number): Promise<void> {
   process.env.PORT = String(port);
   try {
     // The app's own build: every page as `vite build` makes it.
-    const builder = await createBuilder({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: WWW } });
+    const builder = await createBuilder({
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: WWW },
+    });
     await builder.buildApp();
   } finally {
     if (saved === undefined) delete process.env.PORT;
@@ -122,7 +156,11 @@ async function buildScenario(entry: string, port: number): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     define: { __APP_SETTINGS__: JSON.stringify(localSettings(port)) },
-    resolve: { alias: [{ find: /^(\.\.\/)+shell\/start\.ts$/, replacement: resolve(import.meta.dirname, 'scenarios/no-start.ts') }] },
+    resolve: {
+      alias: [
+        { find: /^(\.\.\/)+shell\/start\.ts$/, replacement: resolve(import.meta.dirname, 'scenarios/no-start.ts') },
+      ],
+    },
     build: {
       write: false,
       minify: true,
@@ -159,15 +197,26 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * other request an empty list. Files are answered from memory, as the blank page is, so that
  * the disk is not what is timed.
  */
-async function serve(port: number, serving: Serving, scenario: { code: string }, channels: Channels, requests: RequestCounter): Promise<Server> {
+async function serve(
+  port: number,
+  serving: Serving,
+  scenario: { code: string },
+  channels: Channels,
+  requests: RequestCounter,
+): Promise<Server> {
   const cache = new Map<string, Buffer>();
   const origin = `http://localhost:${port}`;
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/blank.html') return response.writeHead(200, { 'content-type': 'text/html' }).end(BLANK);
-    if (path === '/www/bench-scenario.js') return response.writeHead(200, { 'content-type': 'text/javascript' }).end(scenario.code);
+    if (path === '/www/bench-scenario.js')
+      return response.writeHead(200, { 'content-type': 'text/javascript' }).end(scenario.code);
     if (!path.startsWith('/www/') && !path.startsWith('/peer/')) {
-      const headers = { 'content-type': 'application/json', 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+      const headers = {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+      };
       if (serving.delayMs > 0) await pause(serving.delayMs);
       if (request.method === 'OPTIONS') return response.writeHead(204, headers).end();
       requests.heard(path);
@@ -345,7 +394,14 @@ async function timesToContent(browser: Browser, origin: string, serving: Serving
   return CONTENT.map((target, i) => {
     const { shown, blank } = samples[i]!;
     const floors = blank.map((ms) => target.chain * LINK_MS + ms);
-    return { name: target.name, page: target.page, chain: target.chain, shown: summarize(shown), blank: summarize(blank), ratio: summarize(pairedRatios(shown, floors)) };
+    return {
+      name: target.name,
+      page: target.page,
+      chain: target.chain,
+      shown: summarize(shown),
+      blank: summarize(blank),
+      ratio: summarize(pairedRatios(shown, floors)),
+    };
   });
 }
 
@@ -386,7 +442,12 @@ async function phoneProfile(browser: Browser, origin: string, serving: Serving):
   };
 }
 
-async function rendering(browser: Browser, origin: string, port: number, scenario: { code: string }): Promise<RenderingRow[]> {
+async function rendering(
+  browser: Browser,
+  origin: string,
+  port: number,
+  scenario: { code: string },
+): Promise<RenderingRow[]> {
   const rows: RenderingRow[] = [];
   for (const { name, page: pageName, entry, count: fullCount } of RENDERING) {
     const count = SMOKE ? Math.min(SMOKE_COUNT, fullCount) : fullCount;
@@ -397,8 +458,18 @@ async function rendering(browser: Browser, origin: string, port: number, scenari
       await timeToFrame(page, origin + pageAddress(pageName));
       await page.addScriptTag({ url: `${origin}/www/bench-scenario.js`, type: 'module' });
       await page.waitForFunction(() => 'benchMeasure' in window, undefined, { timeout: TIMEOUT_MS });
-      const { redraw, baseline } = await page.evaluate(([count, runs]) => window.benchMeasure!(count, runs), [count, RUNS] as const);
-      rows.push({ name, page: pageName, count, redraw: summarize(redraw), baseline: summarize(baseline), ratio: summarize(pairedRatios(redraw, baseline)) });
+      const { redraw, baseline } = await page.evaluate(([count, runs]) => window.benchMeasure!(count, runs), [
+        count,
+        RUNS,
+      ] as const);
+      rows.push({
+        name,
+        page: pageName,
+        count,
+        redraw: summarize(redraw),
+        baseline: summarize(baseline),
+        ratio: summarize(pairedRatios(redraw, baseline)),
+      });
     } finally {
       await context.close();
     }
@@ -420,7 +491,10 @@ async function main() {
   const channels = await startChannels(localSettings(port).channelKey);
   const requests = new RequestCounter((path) => isRefetchOf('items', path));
   const server = await serve(port, serving, scenario, channels, requests);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   try {
     const started = runs('start') ? await startUp(browser, origin, serving) : [];
     const peer = started.find((row) => row.budgetKb === null);
@@ -463,7 +537,12 @@ async function main() {
       phoneTables(report),
       traceTable(report),
     ];
-    console.log(tables.filter((lines) => lines.length > 0).map((lines) => lines.join('\n')).join('\n\n'));
+    console.log(
+      tables
+        .filter((lines) => lines.length > 0)
+        .map((lines) => lines.join('\n'))
+        .join('\n\n'),
+    );
     assertMeasured(report);
     const file = join(RESULTS, SMOKE ? 'smoke.json' : 'bench.json');
     await writeFile(file, `${JSON.stringify(report, null, 2)}\n`);

@@ -25,6 +25,7 @@ export function summarize(samples: readonly number[]): Summary {
 
 /** Each sample over its partner taken right beside it, so that both met the same moment's noise. */
 export function pairedRatios(samples: readonly number[], partners: readonly number[]): number[] {
-  if (samples.length !== partners.length) throw new Error(`${samples.length} samples against ${partners.length} partners`);
+  if (samples.length !== partners.length)
+    throw new Error(`${samples.length} samples against ${partners.length} partners`);
   return samples.map((sample, i) => sample / partners[i]!);
 }

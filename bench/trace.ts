@@ -37,7 +37,10 @@ type Kind = 'parse' | 'compile' | 'run' | 'styles' | 'layout' | 'leave' | 'other
 const KINDS: [Kind, RegExp][] = [
   ['parse', /^(ParseHTML|HTMLDocumentParser::)/],
   ['compile', /^(v8\.compile|CompileScript|CompileCode|v8\.parseOnBackground|v8\.produce)/],
-  ['run', /^(v8\.evaluateModule|EvaluateScript|FunctionCall|v8\.run|v8\.callFunction|TimerFire|EventDispatch|RunMicrotasks|V8\.|MajorGC|MinorGC|v8\.execute)/],
+  [
+    'run',
+    /^(v8\.evaluateModule|EvaluateScript|FunctionCall|v8\.run|v8\.callFunction|TimerFire|EventDispatch|RunMicrotasks|V8\.|MajorGC|MinorGC|v8\.execute)/,
+  ],
   ['styles', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::recalcStyle|CSSParserImpl)/],
   ['layout', /^(Layout|LocalFrameView::performLayout)$/],
   // The page left behind: the blank page's teardown.
@@ -55,7 +58,9 @@ interface Timed {
 
 /** Self time of each complete event on one thread (its duration less its children's), each of its own kind or its caller's. */
 function selfTimes(events: TraceEvent[]): Timed[] {
-  const sorted = events.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const sorted = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const out: Timed[] = [];
   const stack: Timed[] = [];
   for (const event of sorted) {
@@ -76,15 +81,30 @@ export function breakdown(page: string, events: TraceEvent[], frame: number, scr
   const start = events.find((e) => e.name === 'navigationStart' && e.pid === parse?.pid)?.ts ?? parse?.ts ?? 0;
   const end = start + frame * 1000;
   const thread = events.filter((e) => e.pid === parse?.pid && e.tid === parse?.tid && e.ts >= start && e.ts < end);
-  const row: TraceRow = { page, frame, parse: 0, compile: 0, run: 0, styles: 0, forcedLayout: 0, layout: 0, other: 0, scriptAt: null, fontAt: null };
+  const row: TraceRow = {
+    page,
+    frame,
+    parse: 0,
+    compile: 0,
+    run: 0,
+    styles: 0,
+    forcedLayout: 0,
+    layout: 0,
+    other: 0,
+    scriptAt: null,
+    fontAt: null,
+  };
   for (const { kind, forced, self } of selfTimes(thread)) {
     const ms = Math.max(0, self) / 1000;
     if (kind === 'layout') row[forced ? 'forcedLayout' : 'layout'] += ms;
     else if (kind !== 'leave') row[kind] += ms;
   }
   const finished = (pattern: RegExp): number | null => {
-    const sent = events.find((e) => e.name === 'ResourceSendRequest' && pattern.test(e.args?.data?.url ?? '') && e.ts >= start);
-    const done = sent && events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent.args?.data?.requestId);
+    const sent = events.find(
+      (e) => e.name === 'ResourceSendRequest' && pattern.test(e.args?.data?.url ?? '') && e.ts >= start,
+    );
+    const done =
+      sent && events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent.args?.data?.requestId);
     return done && done.ts <= end ? (done.ts - start) / 1000 : null;
   };
   row.scriptAt = finished(scriptName);
@@ -93,7 +113,11 @@ export function breakdown(page: string, events: TraceEvent[], frame: number, scr
 }
 
 /** One traced load in `tab`, which is already set up as a phone: `load` gives the time to the frame. */
-export async function traceLoad(browser: Browser, tab: Page, load: () => Promise<number>): Promise<{ frame: number; events: TraceEvent[] }> {
+export async function traceLoad(
+  browser: Browser,
+  tab: Page,
+  load: () => Promise<number>,
+): Promise<{ frame: number; events: TraceEvent[] }> {
   await browser.startTracing(tab, { categories: CATEGORIES });
   const frame = await load().catch(async (error: unknown) => {
     await browser.stopTracing();

@@ -12,7 +12,11 @@ beforeAll(async () => {
 afterAll(() => emulator.close());
 
 async function admin(path: string, body: unknown): Promise<{ status: number; body: unknown }> {
-  const answer = await fetch(`${emulator.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await fetch(`${emulator.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: answer.status, body: await answer.json() };
 }
 
@@ -23,13 +27,15 @@ async function allMatches(): Promise<unknown> {
 }
 
 const isErrorShape = (body: unknown): boolean =>
-  typeof body === 'object' && body !== null && Object.values(body).every((texts) => Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
+  typeof body === 'object' &&
+  body !== null &&
+  Object.values(body).every((texts) => Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
 
 describe('keys that no schema names', () => {
   const MATCH = seedOuterUuid('kickmere-elderfield');
 
   it.each([
-    ["an SQL assignment", { "state = 'completed' --": 1 }],
+    ['an SQL assignment', { "state = 'completed' --": 1 }],
     ['a column of the match', { first_team_name: 'Renamed FC' }],
     ['a column written as two', { 'first_score = 9, second_score': 9 }],
     ['the row key', { uuid: 'x' }],
@@ -45,7 +51,11 @@ describe('keys that no schema names', () => {
   it.each([
     ['the state of a match', `/admin/matches/${MATCH}/state`, { state: 'live', scheduled_start: 0 }],
     ['the reset of a match', `/admin/matches/${MATCH}/reset`, { start_in_ms: 1000, pot: 1 }],
-    ['an event', `/admin/matches/${MATCH}/inners/${seedPickUuid('kickmere-elderfield')}/events`, { title: 'Goal', state: 'completed' }],
+    [
+      'an event',
+      `/admin/matches/${MATCH}/inners/${seedPickUuid('kickmere-elderfield')}/events`,
+      { title: 'Goal', state: 'completed' },
+    ],
     ['a broker outage', '/admin/channels/down', { down: false, channel: '#' }],
   ])('refuses %s with an extra key', async (_case, path, body) => {
     const before = await allMatches();
@@ -56,19 +66,45 @@ describe('keys that no schema names', () => {
   });
 
   it.each([
-    ['a sign-up', '/users', { 'user[client_uuid]': CLIENT, 'user[username]': 'extra key fan', 'user[email]': 'extra.key@example.com', 'user[password]': 'secret-pass', 'user[password_confirmation]': 'secret-pass', 'user[admin]': '1' }],
-    ['a prediction', `/games/${seedOuterUuid('dunmoor-kickmere')}/inners/${seedPredictorUuid('dunmoor-kickmere')}/items`, { name: 'Mine', home_score: '1', away_score: '0', home_or_away: 'home', type: 'named', owner_uuid: 'someone' }],
-    ['an entry', `/games/${seedOuterUuid('dunmoor-kickmere')}/inners/${seedPickUuid('dunmoor-kickmere')}/entries`, { 'entry[winner]': '1' }],
-  ])('refuses %s with a field the app never sends, in the one error shape', async (_case, path, extra: Record<string, string>) => {
-    const fan = await signUp(emulator);
-    // An entry is otherwise whole: five players of the game.
-    const picks = path.endsWith('/entries')
-      ? Object.fromEntries(((await get(emulator, path.replace(/entries$/, 'items'))).body as { uuid: string }[]).slice(0, 5).map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]))
-      : {};
-    const answer = await post(emulator, path, { ...picks, ...extra }, fan.uuid);
-    expect(answer.status).toBe(422);
-    expect(isErrorShape(answer.body)).toBe(true);
-  });
+    [
+      'a sign-up',
+      '/users',
+      {
+        'user[client_uuid]': CLIENT,
+        'user[username]': 'extra key fan',
+        'user[email]': 'extra.key@example.com',
+        'user[password]': 'secret-pass',
+        'user[password_confirmation]': 'secret-pass',
+        'user[admin]': '1',
+      },
+    ],
+    [
+      'a prediction',
+      `/games/${seedOuterUuid('dunmoor-kickmere')}/inners/${seedPredictorUuid('dunmoor-kickmere')}/items`,
+      { name: 'Mine', home_score: '1', away_score: '0', home_or_away: 'home', type: 'named', owner_uuid: 'someone' },
+    ],
+    [
+      'an entry',
+      `/games/${seedOuterUuid('dunmoor-kickmere')}/inners/${seedPickUuid('dunmoor-kickmere')}/entries`,
+      { 'entry[winner]': '1' },
+    ],
+  ])(
+    'refuses %s with a field the app never sends, in the one error shape',
+    async (_case, path, extra: Record<string, string>) => {
+      const fan = await signUp(emulator);
+      // An entry is otherwise whole: five players of the game.
+      const picks = path.endsWith('/entries')
+        ? Object.fromEntries(
+            ((await get(emulator, path.replace(/entries$/, 'items'))).body as { uuid: string }[])
+              .slice(0, 5)
+              .map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]),
+          )
+        : {};
+      const answer = await post(emulator, path, { ...picks, ...extra }, fan.uuid);
+      expect(answer.status).toBe(422);
+      expect(isErrorShape(answer.body)).toBe(true);
+    },
+  );
 
   it.each([
     ['the games list', `/games?client_uuid=${CLIENT}&game_type=Predictor&order=1`],
@@ -81,7 +117,9 @@ describe('keys that no schema names', () => {
 
   it('writes no other column of a match than those it changes, whatever the store is handed', () => {
     const before = emulator.store.outer(MATCH);
-    expect(() => emulator.store.updateOuter(MATCH, { first_team_name: 'Renamed FC' } as never)).toThrow(/first_team_name/);
+    expect(() => emulator.store.updateOuter(MATCH, { first_team_name: 'Renamed FC' } as never)).toThrow(
+      /first_team_name/,
+    );
     expect(emulator.store.outer(MATCH)).toEqual(before);
   });
 });
@@ -98,10 +136,20 @@ describe('a match and its games move together', () => {
   afterAll(() => listener.close());
 
   const states = async () => {
-    const games = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as [Record<string, { uuid: string }[]>, Record<string, { uuid: string }[]>];
-    const listedIn = Object.entries({ ...games[0], ...games[1] }).find(([, outers]) => outers.some((o) => o.uuid === MATCH))?.[0];
+    const games = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as [
+      Record<string, { uuid: string }[]>,
+      Record<string, { uuid: string }[]>,
+    ];
+    const listedIn = Object.entries({ ...games[0], ...games[1] }).find(([, outers]) =>
+      outers.some((o) => o.uuid === MATCH),
+    )?.[0];
     const inners = (await get(emulator, `/games/${MATCH}/inners`)).body as { uuid: string; state: string }[];
-    return { match: ((await get(emulator, `/games/${MATCH}`)).body as { state: string }).state, listedIn, pick: inners.find((i) => i.uuid === PICK)?.state, predictor: inners.find((i) => i.uuid === PREDICTOR)?.state };
+    return {
+      match: ((await get(emulator, `/games/${MATCH}`)).body as { state: string }).state,
+      listedIn,
+      pick: inners.find((i) => i.uuid === PICK)?.state,
+      predictor: inners.find((i) => i.uuid === PREDICTOR)?.state,
+    };
   };
 
   async function step(path: string, body: object): Promise<string[]> {
@@ -118,11 +166,18 @@ describe('a match and its games move together', () => {
     ['a goal', '/score', { first_score: 1, second_score: 0 }],
   ])('%s starts the match and its other game, and tells the match channel', async (_case, path, body) => {
     await admin(`/admin/matches/${MATCH}/reset`, { start_in_ms: 3_600_000 });
-    expect(await states()).toEqual({ match: 'upcoming', listedIn: 'upcoming', pick: 'upcoming', predictor: 'upcoming' });
+    expect(await states()).toEqual({
+      match: 'upcoming',
+      listedIn: 'upcoming',
+      pick: 'upcoming',
+      predictor: 'upcoming',
+    });
     expect(await step(path, body)).toEqual([`${innersChannel(MATCH)}/updated`]);
     expect(await states()).toEqual({ match: 'live', listedIn: 'live', pick: 'live', predictor: 'live' });
     const outer = (await get(emulator, '/admin/matches')).body as { uuid: string; scheduled_start: string }[];
-    expect(new Date(outer.find((m) => m.uuid === MATCH)?.scheduled_start.replace(',', '') ?? '').getTime()).toBeLessThanOrEqual(Date.now());
+    expect(
+      new Date(outer.find((m) => m.uuid === MATCH)?.scheduled_start.replace(',', '') ?? '').getTime(),
+    ).toBeLessThanOrEqual(Date.now());
   });
 
   it.each([
@@ -134,7 +189,12 @@ describe('a match and its games move together', () => {
     expect(await step(...finish(PICK))).toContain(`${innersChannel(MATCH)}/updated`);
     expect(await states()).toEqual({ match: 'live', listedIn: 'live', pick: 'completed', predictor: 'live' });
     expect(await step(...finish(PREDICTOR))).toContain(`${innersChannel(MATCH)}/updated`);
-    expect(await states()).toEqual({ match: 'completed', listedIn: 'recent', pick: 'completed', predictor: 'completed' });
+    expect(await states()).toEqual({
+      match: 'completed',
+      listedIn: 'recent',
+      pick: 'completed',
+      predictor: 'completed',
+    });
   });
 });
 
@@ -156,7 +216,12 @@ describe('predictions close at kick-off', () => {
     expect(((await get(emulator, `/games/${MATCH}`)).body as { state: string }).state).toBe('live');
     const late = await post(emulator, `${predictor}/items`, prediction, fan.uuid);
     expect(late).toMatchObject({ status: 422, body: { game: ['is closed for entries'] } });
-    const entry = await post(emulator, `${predictor}/entries`, { 'entry[entry_items_attributes][0][item_uuid]': (early.body as { uuid: string }).uuid }, fan.uuid);
+    const entry = await post(
+      emulator,
+      `${predictor}/entries`,
+      { 'entry[entry_items_attributes][0][item_uuid]': (early.body as { uuid: string }).uuid },
+      fan.uuid,
+    );
     expect(entry).toMatchObject({ status: 422, body: { game: ['is closed for entries'] } });
     const score = await admin(`/admin/matches/${MATCH}/score`, { first_score: 1, second_score: 0 });
     expect(score.status).toBe(200);

@@ -19,7 +19,8 @@ const LIVE_PICK = `/games/${LIVE}/inners/${seedPickUuid('kickmere-brackwater')}`
 const COMPLETED = seedOuterUuid('kickmere-hollin');
 const COMPLETED_PICK = `/games/${COMPLETED}/inners/${seedPickUuid('kickmere-hollin')}`;
 
-const SCHEDULED = /^([1-9]|[12]\d|3[01]) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+const SCHEDULED =
+  /^([1-9]|[12]\d|3[01]) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ADDRESS = /^http:\/\/localhost:\d+\/\S+$/;
 
@@ -38,7 +39,12 @@ describe('reading the game records', () => {
   it('answers the client settings with absolute picture addresses', async () => {
     const { status, body } = await get(emulator, `/client/clients/${CLIENT}`);
     expect(status).toBe(200);
-    const client = body as { logo: { url: string }; background: { url: string }; tagboard: string; apester_publisher_id: string };
+    const client = body as {
+      logo: { url: string };
+      background: { url: string };
+      tagboard: string;
+      apester_publisher_id: string;
+    };
     expect(client.logo.url).toMatch(ADDRESS);
     expect(client.background.url).toMatch(ADDRESS);
     expect(client.tagboard).toMatch(/^[A-Z]{3}\/\d{6}$/);
@@ -57,23 +63,28 @@ describe('reading the game records', () => {
     }
   });
 
-  it.each(['Fantasy_Football', 'Predictor'])('answers the games response for %s as collections of lists of outers', async (gameType) => {
-    const { body } = await get(emulator, `/games?client_uuid=${CLIENT}&game_type=${gameType}`);
-    expect(Array.isArray(body)).toBe(true);
-    const outers = objects(body).flatMap((collection) => Object.values(collection).flatMap((list) => list as Obj[]));
-    expect(outers.length).toBeGreaterThan(0);
-    for (const outer of outers) {
-      expect(outer.uuid).toMatch(UUID);
-      expect(outer.scheduled_start).toMatch(SCHEDULED);
-      expect(outer.first_team_crest_url).toMatch(ADDRESS);
-      expect(['upcoming', 'live', 'completed']).toContain(outer.state);
-      expect(typeof outer.pot).toBe('number');
-      for (const colour of [outer.first_color, outer.second_color]) if (colour !== undefined) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
-      const inners = objects((await get(emulator, `/games/${outer.uuid as string}/inners`)).body);
-      const wanted = (type: string) => (gameType === PREDICTOR_GAME_TYPE ? type === PREDICTOR_GAME_TYPE : isPickFive(type));
-      expect(inners.some((inner) => wanted(inner.game_type as string))).toBe(true);
-    }
-  });
+  it.each(['Fantasy_Football', 'Predictor'])(
+    'answers the games response for %s as collections of lists of outers',
+    async (gameType) => {
+      const { body } = await get(emulator, `/games?client_uuid=${CLIENT}&game_type=${gameType}`);
+      expect(Array.isArray(body)).toBe(true);
+      const outers = objects(body).flatMap((collection) => Object.values(collection).flatMap((list) => list as Obj[]));
+      expect(outers.length).toBeGreaterThan(0);
+      for (const outer of outers) {
+        expect(outer.uuid).toMatch(UUID);
+        expect(outer.scheduled_start).toMatch(SCHEDULED);
+        expect(outer.first_team_crest_url).toMatch(ADDRESS);
+        expect(['upcoming', 'live', 'completed']).toContain(outer.state);
+        expect(typeof outer.pot).toBe('number');
+        for (const colour of [outer.first_color, outer.second_color])
+          if (colour !== undefined) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
+        const inners = objects((await get(emulator, `/games/${outer.uuid as string}/inners`)).body);
+        const wanted = (type: string) =>
+          gameType === PREDICTOR_GAME_TYPE ? type === PREDICTOR_GAME_TYPE : isPickFive(type);
+        expect(inners.some((inner) => wanted(inner.game_type as string))).toBe(true);
+      }
+    },
+  );
 
   it('answers one outer and its inners', async () => {
     const outer = (await get(emulator, `/games/${LIVE}`)).body as Obj;
@@ -87,7 +98,12 @@ describe('reading the game records', () => {
     const items = objects((await get(emulator, `${LIVE_PICK}/items`)).body);
     expect(new Set(items.map((item) => item.order))).toEqual(new Set([0, 1]));
     for (const item of items) {
-      expect(item).toMatchObject({ uuid: expect.stringMatching(UUID), title: expect.any(String), position: expect.any(String), score: expect.any(Number) });
+      expect(item).toMatchObject({
+        uuid: expect.stringMatching(UUID),
+        title: expect.any(String),
+        position: expect.any(String),
+        score: expect.any(Number),
+      });
       const stats = item.stats as { name: string; amount: number }[];
       expect(stats.length).toBeGreaterThanOrEqual(2);
       expect(stats.length).toBeLessThanOrEqual(8);
@@ -104,7 +120,11 @@ describe('reading the game records', () => {
     expect(scores).toEqual([...scores].sort((a, b) => b - a));
     for (const row of rows) {
       const [entry] = row.entries as Obj[];
-      expect(entry).toMatchObject({ name: 'Kickmere FC vs. Hollin Town', score: row.score, winner: expect.any(Boolean) });
+      expect(entry).toMatchObject({
+        name: 'Kickmere FC vs. Hollin Town',
+        score: row.score,
+        winner: expect.any(Boolean),
+      });
       const items = entry?.items as Obj[];
       expect(items).toHaveLength(5);
       expect(items.reduce((sum, item) => sum + (item.score as number), 0)).toBe(row.score);
@@ -140,7 +160,11 @@ describe('reading the game records', () => {
     const comments = Object.values(map).flat();
     for (const comment of comments) expect(comment.message ?? comment.event).toBeDefined();
     const message = comments.find((c) => c.message)?.message as Obj;
-    expect(message).toMatchObject({ admin: expect.any(String), content: expect.any(String), created_at: expect.stringMatching(SCHEDULED) });
+    expect(message).toMatchObject({
+      admin: expect.any(String),
+      content: expect.any(String),
+      created_at: expect.stringMatching(SCHEDULED),
+    });
     expect(comments.some((c) => (c.event as Obj | undefined)?.title)).toBe(true);
   });
 
@@ -173,15 +197,31 @@ describe('accounts', () => {
   };
 
   it('signs up with the standard form decoding and answers the user record', async () => {
-    const players = Object.values((await get(emulator, `/players?client_uuid=${CLIENT}`)).body as Record<string, string>);
-    const body = 'user%5Bclient_uuid%5D=' + CLIENT + '&user%5Bage%5D=18&user%5Busername%5D=Ren%C3%A9e+A%2BB' +
-      '&user%5Bemail%5D=renee%40example.com&user%5Bplayer-uuid%5D=' + players[0] +
+    const players = Object.values(
+      (await get(emulator, `/players?client_uuid=${CLIENT}`)).body as Record<string, string>,
+    );
+    const body =
+      'user%5Bclient_uuid%5D=' +
+      CLIENT +
+      '&user%5Bage%5D=18&user%5Busername%5D=Ren%C3%A9e+A%2BB' +
+      '&user%5Bemail%5D=renee%40example.com&user%5Bplayer-uuid%5D=' +
+      players[0] +
       '&user%5Bpassword%5D=pass+word&user%5Bpassword_confirmation%5D=pass+word';
     const answer = await call(emulator, 'POST', '/users', { form: body });
     expect(answer.status).toBe(201);
-    expect(answer.body).toMatchObject({ uuid: expect.stringMatching(UUID), username: 'Renée A+B', email: 'renee@example.com', client_uuid: CLIENT, player_uuid: players[0] });
+    expect(answer.body).toMatchObject({
+      uuid: expect.stringMatching(UUID),
+      username: 'Renée A+B',
+      email: 'renee@example.com',
+      client_uuid: CLIENT,
+      player_uuid: players[0],
+    });
     expect(JSON.stringify(answer.body)).not.toMatch(/scrypt|pass word/);
-    const signIn = await post(emulator, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': 'RENEE@example.com', 'user[password]': 'pass word' });
+    const signIn = await post(emulator, '/users/sign_in', {
+      'user[client_uuid]': CLIENT,
+      'user[email]': 'RENEE@example.com',
+      'user[password]': 'pass word',
+    });
     expect(signIn.status).toBe(200);
     expect((signIn.body as Obj).uuid).toBe((answer.body as Obj).uuid);
   });
@@ -193,7 +233,11 @@ describe('accounts', () => {
     [{ 'user[email]': '' }, 'email', "can't be blank"],
     [{ 'user[email]': 'not-an-address' }, 'email', 'is invalid'],
     [{ 'user[email]': 'fan@kickmere.test' }, 'email', 'has already been taken'],
-    [{ 'user[password]': 'short', 'user[password_confirmation]': 'short' }, 'password', 'is too short (minimum is 6 characters)'],
+    [
+      { 'user[password]': 'short', 'user[password_confirmation]': 'short' },
+      'password',
+      'is too short (minimum is 6 characters)',
+    ],
     [{ 'user[password]': '', 'user[password_confirmation]': '' }, 'password', "can't be blank"],
     [{ 'user[password_confirmation]': 'different' }, 'password_confirmation', "doesn't match Password"],
     [{ 'user[client_uuid]': '00000000-0000-4000-8000-000000000000' }, 'client_uuid', 'is not a known club'],
@@ -218,7 +262,11 @@ describe('accounts', () => {
     ['a soft hyphen', 'soft\u00adfan'],
     ['a line separator', 'fan\u2028two'],
   ])('refuses a user name with %s', async (_case, username) => {
-    const answer = await post(emulator, '/users', signUpForm({ 'user[username]': username, 'user[email]': `hidden.${Math.random()}@example.com` }));
+    const answer = await post(
+      emulator,
+      '/users',
+      signUpForm({ 'user[username]': username, 'user[email]': `hidden.${Math.random()}@example.com` }),
+    );
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ username: ['must not contain control or invisible characters'] });
   });
@@ -231,24 +279,44 @@ describe('accounts', () => {
     ['Øyvind Ærø', 'øYVIND æRØ'],
   ])('takes %s and %s for the same name', async (first, second) => {
     const tag = Math.random().toString(36).slice(2, 8);
-    const taken = await post(emulator, '/users', signUpForm({ 'user[username]': `${first} ${tag}`, 'user[email]': `same.${tag}.1@example.com` }));
+    const taken = await post(
+      emulator,
+      '/users',
+      signUpForm({ 'user[username]': `${first} ${tag}`, 'user[email]': `same.${tag}.1@example.com` }),
+    );
     expect(taken.status).toBe(201);
-    const again = await post(emulator, '/users', signUpForm({ 'user[username]': `${second} ${tag.toUpperCase()}`, 'user[email]': `same.${tag}.2@example.com` }));
+    const again = await post(
+      emulator,
+      '/users',
+      signUpForm({ 'user[username]': `${second} ${tag.toUpperCase()}`, 'user[email]': `same.${tag}.2@example.com` }),
+    );
     expect(again.status).toBe(422);
     expect(again.body).toEqual({ username: ['has already been taken'] });
   });
 
   it('keeps a name in its composed form, and tells apart names that differ in more than case', async () => {
     const tag = Math.random().toString(36).slice(2, 8);
-    const decomposed = await post(emulator, '/users', signUpForm({ 'user[username]': `Re\u0301ne\u0301e ${tag}`, 'user[email]': `nfc.${tag}@example.com` }));
+    const decomposed = await post(
+      emulator,
+      '/users',
+      signUpForm({ 'user[username]': `Re\u0301ne\u0301e ${tag}`, 'user[email]': `nfc.${tag}@example.com` }),
+    );
     expect(decomposed.status).toBe(201);
     expect((decomposed.body as Obj).username).toBe(`R\u00e9n\u00e9e ${tag}`);
-    const plain = await post(emulator, '/users', signUpForm({ 'user[username]': `Renee ${tag}`, 'user[email]': `plain.${tag}@example.com` }));
+    const plain = await post(
+      emulator,
+      '/users',
+      signUpForm({ 'user[username]': `Renee ${tag}`, 'user[email]': `plain.${tag}@example.com` }),
+    );
     expect(plain.status).toBe(201);
   });
 
   it('lists every broken rule of a sign-up in one error body', async () => {
-    const answer = await post(emulator, '/users', signUpForm({ 'user[username]': '', 'user[email]': 'x', 'user[password_confirmation]': 'nope' }));
+    const answer = await post(
+      emulator,
+      '/users',
+      signUpForm({ 'user[username]': '', 'user[email]': 'x', 'user[password_confirmation]': 'nope' }),
+    );
     expect(Object.keys(answer.body as Obj)).toEqual(['username', 'email', 'password_confirmation']);
   });
 
@@ -257,7 +325,11 @@ describe('accounts', () => {
     ['a wrong password', 'fan@kickmere.test', 'wrong-password'],
     ['an empty form', '', ''],
   ])('refuses a sign-in with %s, the same way', async (_case, email, password) => {
-    const answer = await post(emulator, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': email, 'user[password]': password });
+    const answer = await post(emulator, '/users/sign_in', {
+      'user[client_uuid]': CLIENT,
+      'user[email]': email,
+      'user[password]': password,
+    });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ error: ['Invalid email or password.'] });
   });
@@ -298,10 +370,20 @@ describe('entries', () => {
     ['four players', (p: string[]) => p.slice(0, 4), 422, 'entry_items'],
     ['six players', (p: string[]) => p.slice(0, 6), 422, 'entry_items'],
     ['a player twice', (p: string[]) => [p[0], ...p.slice(0, 4)], 422, 'entry_items'],
-    ['a player of another game', (p: string[]) => [...p.slice(0, 4), 'bd5d1a9b-0000-4000-8000-000000000000'], 422, 'entry_items'],
+    [
+      'a player of another game',
+      (p: string[]) => [...p.slice(0, 4), 'bd5d1a9b-0000-4000-8000-000000000000'],
+      422,
+      'entry_items',
+    ],
   ])('refuses a Pick 5 entry with %s', async (_case, choose, status, key) => {
     const fan = await signUp(emulator);
-    const answer = await post(emulator, `${UPCOMING_PICK}/entries`, entryForm(choose(await playerUuids(UPCOMING_PICK)) as string[]), fan.uuid);
+    const answer = await post(
+      emulator,
+      `${UPCOMING_PICK}/entries`,
+      entryForm(choose(await playerUuids(UPCOMING_PICK)) as string[]),
+      fan.uuid,
+    );
     expect(answer.status).toBe(status);
     expect(Object.keys(answer.body as Obj)).toEqual([key]);
     expect((await get(emulator, `${UPCOMING_PICK}/entries?get_current_user_entry=1`, fan.uuid)).body).toEqual([]);
@@ -321,7 +403,9 @@ describe('entries', () => {
   it('refuses a second entry of the same user', async () => {
     const fan = await signUp(emulator);
     const players = await playerUuids(UPCOMING_PICK);
-    expect((await post(emulator, `${UPCOMING_PICK}/entries`, entryForm(players.slice(0, 5)), fan.uuid)).status).toBe(201);
+    expect((await post(emulator, `${UPCOMING_PICK}/entries`, entryForm(players.slice(0, 5)), fan.uuid)).status).toBe(
+      201,
+    );
     const again = await post(emulator, `${UPCOMING_PICK}/entries`, entryForm(players.slice(5, 10)), fan.uuid);
     expect(again.status).toBe(422);
     expect(again.body).toEqual({ entry: ['You have already entered this game.'] });
@@ -329,14 +413,28 @@ describe('entries', () => {
 
   it('creates a prediction item, then an entry with it', async () => {
     const fan = await signUp(emulator);
-    const prediction = { name: 'away will win with a score of 2', home_score: '0', away_score: '2', home_or_away: 'away', type: 'named' };
+    const prediction = {
+      name: 'away will win with a score of 2',
+      home_score: '0',
+      away_score: '2',
+      home_or_away: 'away',
+      type: 'named',
+    };
     const item = await post(emulator, `${UPCOMING_PREDICTOR}/items`, prediction, fan.uuid);
     expect(item.status).toBe(201);
     const uuid = (item.body as Obj).uuid as string;
     expect(uuid).toMatch(UUID);
     expect((await post(emulator, `${UPCOMING_PREDICTOR}/entries`, entryForm([uuid]), fan.uuid)).status).toBe(201);
-    const [entry] = objects((await get(emulator, `${UPCOMING_PREDICTOR}/entries?get_current_user_entry=1`, fan.uuid)).body);
-    expect((entry?.items as Obj[])[0]).toMatchObject({ uuid, type: 'named', home_or_away: 'away', home_score: 0, away_score: 2 });
+    const [entry] = objects(
+      (await get(emulator, `${UPCOMING_PREDICTOR}/entries?get_current_user_entry=1`, fan.uuid)).body,
+    );
+    expect((entry?.items as Obj[])[0]).toMatchObject({
+      uuid,
+      type: 'named',
+      home_or_away: 'away',
+      home_score: 0,
+      away_score: 2,
+    });
   });
 
   it.each([
@@ -347,15 +445,30 @@ describe('entries', () => {
     [{ type: 'player' }, 'type'],
   ])('refuses the prediction %o', async (change, key) => {
     const fan = await signUp(emulator);
-    const answer = await post(emulator, `${UPCOMING_PREDICTOR}/items`, { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw', type: 'named', ...change }, fan.uuid);
+    const answer = await post(
+      emulator,
+      `${UPCOMING_PREDICTOR}/items`,
+      { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw', type: 'named', ...change },
+      fan.uuid,
+    );
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body as Obj)).toEqual([key]);
   });
 
   it("refuses a predictor entry with another fan's prediction or with a player", async () => {
     const [owner, thief] = [await signUp(emulator), await signUp(emulator)];
-    const item = await post(emulator, `${UPCOMING_PREDICTOR}/items`, { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw', type: 'named' }, owner.uuid);
-    const stolen = await post(emulator, `${UPCOMING_PREDICTOR}/entries`, entryForm([(item.body as Obj).uuid as string]), thief.uuid);
+    const item = await post(
+      emulator,
+      `${UPCOMING_PREDICTOR}/items`,
+      { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw', type: 'named' },
+      owner.uuid,
+    );
+    const stolen = await post(
+      emulator,
+      `${UPCOMING_PREDICTOR}/entries`,
+      entryForm([(item.body as Obj).uuid as string]),
+      thief.uuid,
+    );
     expect(stolen.status).toBe(422);
     const player = (await playerUuids(UPCOMING_PICK))[0] ?? '';
     expect((await post(emulator, `${UPCOMING_PREDICTOR}/entries`, entryForm([player]), thief.uuid)).status).toBe(422);
@@ -366,7 +479,15 @@ describe('chat', () => {
   it('stores a message with its line breaks and answers it in the list', async () => {
     const fan = await signUp(emulator);
     const content = `Up the Mere!\r\nTwo-nil & <b>counting</b> ${Date.now()}`;
-    const answer = await post(emulator, `${LIVE_PICK}/messages`, [['user_uuid', fan.uuid], ['content', content]], fan.uuid);
+    const answer = await post(
+      emulator,
+      `${LIVE_PICK}/messages`,
+      [
+        ['user_uuid', fan.uuid],
+        ['content', content],
+      ],
+      fan.uuid,
+    );
     expect(answer.status).toBe(201);
     const messages = objects((await get(emulator, `${LIVE_PICK}/messages`)).body);
     expect(messages.at(-1)).toMatchObject({ user: fan.username, content, uuid: expect.stringMatching(UUID) });
@@ -382,17 +503,25 @@ describe('chat', () => {
     const [fan, other] = [await signUp(emulator), await signUp(emulator)];
     const pick = (who: string) => (who === 'self' ? fan.uuid : who === 'other' ? other.uuid : who);
     const before = objects((await get(emulator, `${LIVE_PICK}/messages`)).body).length;
-    const answer = await post(emulator, `${LIVE_PICK}/messages`, [['user_uuid', pick(author)], ['content', content]], pick(header));
+    const answer = await post(
+      emulator,
+      `${LIVE_PICK}/messages`,
+      [
+        ['user_uuid', pick(author)],
+        ['content', content],
+      ],
+      pick(header),
+    );
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body as Obj)).toEqual([key]);
     expect(objects((await get(emulator, `${LIVE_PICK}/messages`)).body)).toHaveLength(before);
   });
 });
 
-describe('chat under a fan\'s name', () => {
+describe("chat under a fan's name", () => {
   it.each([
     ['no signed-in user, under his own uuid', '1', 'self'],
-    ['no signed-in user, under another fan\'s uuid', '1', 'other'],
+    ["no signed-in user, under another fan's uuid", '1', 'other'],
     ['a header naming nobody', '7d444840-9dc0-11d1-b245-5ffdce74fad2', 'self'],
     ['an empty header', '', 'other'],
     ['no header at all', undefined, 'self'],
@@ -401,7 +530,10 @@ describe('chat under a fan\'s name', () => {
     const before = objects((await get(emulator, `${LIVE_PICK}/messages`)).body).length;
     const answer = await fetch(`${emulator.origin}${LIVE_PICK}/messages`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(header === undefined ? {} : { 'x-mobile-request': header }) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(header === undefined ? {} : { 'x-mobile-request': header }),
+      },
       body: new URLSearchParams({ user_uuid: author === 'self' ? fan.uuid : other.uuid, content: 'hello' }),
     });
     expect(answer.status).toBe(401);
@@ -411,19 +543,26 @@ describe('chat under a fan\'s name', () => {
 });
 
 describe('cross-origin requests', () => {
-  it.each(['http://localhost:5173', 'http://127.0.0.1:8080', 'http://[::1]:3000', 'https://localhost', 'capacitor://localhost'])(
-    'lets %s send forms with the identifying header',
-    async (origin) => {
-      const answer = await call(emulator, 'OPTIONS', '/users', {
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-mobile-request,content-type' },
-      });
-      expect(answer.status).toBeLessThan(300);
-      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-mobile-request');
-      const read = await call(emulator, 'GET', `/client/clients/${CLIENT}`, { headers: { origin } });
-      expect(read.headers.get('access-control-allow-origin')).toBe(origin);
-    },
-  );
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:8080',
+    'http://[::1]:3000',
+    'https://localhost',
+    'capacitor://localhost',
+  ])('lets %s send forms with the identifying header', async (origin) => {
+    const answer = await call(emulator, 'OPTIONS', '/users', {
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-mobile-request,content-type',
+      },
+    });
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-mobile-request');
+    const read = await call(emulator, 'GET', `/client/clients/${CLIENT}`, { headers: { origin } });
+    expect(read.headers.get('access-control-allow-origin')).toBe(origin);
+  });
 
   it.each(['https://evil.example', 'http://localhost.evil.example', 'null'])('gives %s no access', async (origin) => {
     const answer = await call(emulator, 'GET', `/client/clients/${CLIENT}`, { headers: { origin } });

@@ -27,12 +27,17 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function fetchRaw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function fetchRaw(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = httpRequest({ host: '127.0.0.1', port: emulator.port, path, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -44,7 +49,10 @@ describe('the app files', () => {
     ['br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
   ])('are sent compressed (%s) to a browser that takes it', async (encoding, accepted, decode) => {
-    for (const [path, text] of [['/www/index.html', PAGE], ['/www/assets/index-D6XNPdBu.js', SCRIPT]] as const) {
+    for (const [path, text] of [
+      ['/www/index.html', PAGE],
+      ['/www/assets/index-D6XNPdBu.js', SCRIPT],
+    ] as const) {
       const answer = await fetchRaw(path, { 'accept-encoding': accepted });
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.body.length).toBeLessThan(Buffer.byteLength(text) / 2);
@@ -72,12 +80,15 @@ describe('the app files', () => {
   it('answer a page asked again with its ETag as not modified', async () => {
     const first = await fetchRaw('/www/index.html', { 'accept-encoding': 'br' });
     expect(first.headers.etag).toMatch(/^(W\/)?".+"$/);
-    const again = await fetchRaw('/www/index.html', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag ?? '' });
+    const again = await fetchRaw('/www/index.html', {
+      'accept-encoding': 'br',
+      'if-none-match': first.headers.etag ?? '',
+    });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
   });
 
-  it('keep the pages\' framing rule', async () => {
+  it("keep the pages' framing rule", async () => {
     const answer = await fetchRaw('/www/index.html', { 'accept-encoding': 'gzip' });
     expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });

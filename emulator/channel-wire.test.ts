@@ -30,12 +30,14 @@ function remainingLength(length: number): Buffer {
   return Buffer.from(bytes);
 }
 
-const packet = (first: number, body: Buffer) => Buffer.concat([Buffer.from([first]), remainingLength(body.length), body]);
+const packet = (first: number, body: Buffer) =>
+  Buffer.concat([Buffer.from([first]), remainingLength(body.length), body]);
 
 /** A 3.1.1 CONNECT with the app's key, clean session. */
 const connect = (clientId = `wire-${randomUUID().slice(0, 8)}`) =>
   packet(0x10, Buffer.concat([text('MQTT'), Buffer.from([4, 0x82, 0, 60]), text(clientId), text(DEFAULT_CHANNEL_KEY)]));
-const subscribe = (filter: string) => packet(0x82, Buffer.concat([Buffer.from([0, 1]), text(filter), Buffer.from([1])]));
+const subscribe = (filter: string) =>
+  packet(0x82, Buffer.concat([Buffer.from([0, 1]), text(filter), Buffer.from([1])]));
 
 interface RawClient {
   ws: WebSocket;
@@ -59,7 +61,8 @@ async function open(protocols: string[] = ['mqtt']): Promise<RawClient> {
 }
 
 // Each send lets the client's I/O run, so that it learns of a close as soon as the service ends the connection.
-const send = (ws: WebSocket, bytes: Buffer) => new Promise<void>((resolve) => ws.send(bytes, () => setImmediate(resolve)));
+const send = (ws: WebSocket, bytes: Buffer) =>
+  new Promise<void>((resolve) => ws.send(bytes, () => setImmediate(resolve)));
 
 /** Waits until `count` messages have arrived (or the socket closed). */
 async function received(client: RawClient, count: number): Promise<Buffer[]> {
@@ -69,7 +72,10 @@ async function received(client: RawClient, count: number): Promise<Buffer[]> {
 
 describe('a client packet is bounded by what its header announces', () => {
   it.each([
-    ['a CONNECT announcing 250 MB, sent 60 KB at a time', Buffer.concat([Buffer.from([0x10]), remainingLength(250 * 1024 * 1024)])],
+    [
+      'a CONNECT announcing 250 MB, sent 60 KB at a time',
+      Buffer.concat([Buffer.from([0x10]), remainingLength(250 * 1024 * 1024)]),
+    ],
     ['a CONNECT announcing 8 KB', Buffer.concat([Buffer.from([0x10]), remainingLength(8 * 1024)])],
     ['a SUBSCRIBE before any CONNECT', Buffer.concat([Buffer.from([0x82]), remainingLength(40 * 1024)])],
     ['a header whose length runs past four bytes', Buffer.from([0x10, 0xff, 0xff, 0xff, 0xff, 0x01])],
@@ -78,7 +84,8 @@ describe('a client packet is bounded by what its header announces', () => {
     const filler = Buffer.alloc(60 * 1024, 0x61);
     await send(client.ws, Buffer.concat([head, filler]));
     // Ten megabytes at most; the service ends the connection long before.
-    for (let sent = 0; sent < 10 * 1024 * 1024 && !client.isClosed(); sent += filler.length) await send(client.ws, filler);
+    for (let sent = 0; sent < 10 * 1024 * 1024 && !client.isClosed(); sent += filler.length)
+      await send(client.ws, filler);
     await client.closed;
     expect(client.messages).toEqual([]);
   });
@@ -87,7 +94,10 @@ describe('a client packet is bounded by what its header announces', () => {
     const client = await open();
     await send(client.ws, connect());
     await received(client, 1);
-    await send(client.ws, Buffer.concat([Buffer.from([0x82]), remainingLength(MAX_CLIENT_MESSAGE + 1), Buffer.from([0, 1])]));
+    await send(
+      client.ws,
+      Buffer.concat([Buffer.from([0x82]), remainingLength(MAX_CLIENT_MESSAGE + 1), Buffer.from([0, 1])]),
+    );
     await client.closed;
     expect(client.messages).toHaveLength(1);
   });
@@ -104,7 +114,8 @@ describe('a client packet is bounded by what its header announces', () => {
     await Promise.all(
       attackers.map(async (client) => {
         await send(client.ws, Buffer.concat([Buffer.from([0x10]), remainingLength(250 * 1024 * 1024), filler]));
-        for (let own = 0; own < 8 * 1024 * 1024 && !client.isClosed(); own += filler.length, sent += filler.length) await send(client.ws, filler);
+        for (let own = 0; own < 8 * 1024 * 1024 && !client.isClosed(); own += filler.length, sent += filler.length)
+          await send(client.ws, filler);
       }),
     );
     await Promise.all(attackers.map((client) => client.closed));
@@ -165,7 +176,11 @@ describe('whole packets and standard subprotocols', () => {
     ['3.1 (MQIsdp over mqttv3.1)', { protocolId: 'MQIsdp', protocolVersion: 3 } as const],
     ['3.1.1 (MQTT over mqtt)', { protocolId: 'MQTT', protocolVersion: 4 } as const],
   ])('serves a standard MQTT %s client', async (_case, version) => {
-    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0, ...version });
+    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      reconnectPeriod: 0,
+      ...version,
+    });
     const channel = `${randomUUID()}-inners`;
     await client.subscribeAsync(`${channel}/+`, { qos: 1 });
     const arrived = new Promise<string>((resolve) => client.once('message', (topic) => resolve(topic)));

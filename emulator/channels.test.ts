@@ -49,7 +49,12 @@ describe('notifications of the fans’ changes', () => {
     const fan = await signUp(emulator);
     const items = (await get(emulator, `/games/${OUTER}/inners/${PICK}/items`)).body as { uuid: string }[];
     const topics = await announced(() =>
-      post(emulator, `/games/${OUTER}/inners/${PICK}/entries`, items.slice(0, 5).map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]), fan.uuid),
+      post(
+        emulator,
+        `/games/${OUTER}/inners/${PICK}/entries`,
+        items.slice(0, 5).map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]),
+        fan.uuid,
+      ),
     );
     expect(topics).toEqual([`${channel(PICK, 'entries')}/created`]);
   });
@@ -57,17 +62,51 @@ describe('notifications of the fans’ changes', () => {
   it('announces a chat message on the messages channel, and a refused one not at all', async () => {
     const fan = await signUp(emulator);
     const path = `/games/${OUTER}/inners/${PICK}/messages`;
-    expect(await announced(() => post(emulator, path, [['user_uuid', fan.uuid], ['content', 'hi']], fan.uuid))).toEqual([`${channel(PICK, 'messages')}/created`]);
-    expect(await announced(() => post(emulator, path, [['user_uuid', fan.uuid], ['content', '']], fan.uuid))).toEqual([]);
+    expect(
+      await announced(() =>
+        post(
+          emulator,
+          path,
+          [
+            ['user_uuid', fan.uuid],
+            ['content', 'hi'],
+          ],
+          fan.uuid,
+        ),
+      ),
+    ).toEqual([`${channel(PICK, 'messages')}/created`]);
+    expect(
+      await announced(() =>
+        post(
+          emulator,
+          path,
+          [
+            ['user_uuid', fan.uuid],
+            ['content', ''],
+          ],
+          fan.uuid,
+        ),
+      ),
+    ).toEqual([]);
   });
 
   it('announces a prediction on the items channel and its entry on the entries channel', async () => {
     const fan = await signUp(emulator);
     let uuid = '';
     const topics = await announced(async () => {
-      const item = await post(emulator, `/games/${OUTER}/inners/${PREDICTOR}/items`, { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw', type: 'named' }, fan.uuid);
+      const item = await post(
+        emulator,
+        `/games/${OUTER}/inners/${PREDICTOR}/items`,
+        { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw', type: 'named' },
+        fan.uuid,
+      );
       uuid = (item.body as { uuid: string }).uuid;
-      await post(emulator, `/games/${OUTER}/inners/${PREDICTOR}/entries`, [['entry[entry_items_attributes][0][item_uuid]', uuid]], fan.uuid);
+      await post(
+        emulator,
+        `/games/${OUTER}/inners/${PREDICTOR}/entries`,
+        [['entry[entry_items_attributes][0][item_uuid]', uuid]],
+        fan.uuid,
+      );
     });
     expect(topics).toEqual([`${channel(PREDICTOR, 'entries')}/created`, `${channel(PREDICTOR, 'items')}/created`]);
   });
@@ -78,23 +117,50 @@ describe('notifications of the match driver', () => {
     ['a state change of the match', '/state', { state: 'live' }, [`${OUTER}-inners/updated`]],
     ['a state change of one game', `/inners/${PICK}/state`, { state: 'live' }, [`${OUTER}-inners/updated`]],
     ['a score change', '/score', { first_score: 1, second_score: 0 }, [`${OUTER}-inners/updated`]],
-    ['an event without player', `/inners/${PICK}/events`, { title: 'Kick-off', icon: 'whistle' }, [`${channel(PICK, 'events')}/created`]],
-    ['an admin message', `/inners/${PICK}/messages`, { content: 'Half time' }, [`${channel(PICK, 'messages')}/created`]],
+    [
+      'an event without player',
+      `/inners/${PICK}/events`,
+      { title: 'Kick-off', icon: 'whistle' },
+      [`${channel(PICK, 'events')}/created`],
+    ],
+    [
+      'an admin message',
+      `/inners/${PICK}/messages`,
+      { content: 'Half time' },
+      [`${channel(PICK, 'messages')}/created`],
+    ],
   ])('announces %s', async (_case, path, body, expected) => {
-    const topics = await announced(async () => expect((await admin(path, body)).notified.sort()).toEqual([...expected].sort()));
+    const topics = await announced(async () =>
+      expect((await admin(path, body)).notified.sort()).toEqual([...expected].sort()),
+    );
     expect(topics).toEqual([...expected].sort());
   });
 
   it('announces points of a player as changed items and entries, with an event when one is given', async () => {
-    const [player] = (await get(emulator, `/games/${OUTER}/inners/${PICK}/items`)).body as { uuid: string; score: number }[];
+    const [player] = (await get(emulator, `/games/${OUTER}/inners/${PICK}/items`)).body as {
+      uuid: string;
+      score: number;
+    }[];
     const uuid = player?.uuid ?? '';
-    expect(await announced(() => admin(`/inners/${PICK}/points`, { player: uuid, add: 4 }))).toEqual([`${channel(PICK, 'entries')}/updated`, `${channel(PICK, 'items')}/updated`]);
-    expect(await announced(() => admin(`/inners/${PICK}/events`, { title: 'Goal', icon: 'goal', player: uuid, points: 5 }))).toEqual(
-      [`${channel(PICK, 'entries')}/updated`, `${channel(PICK, 'events')}/created`, `${channel(PICK, 'items')}/updated`],
-    );
-    const items = (await get(emulator, `/games/${OUTER}/inners/${PICK}/items`)).body as { uuid: string; score: number }[];
+    expect(await announced(() => admin(`/inners/${PICK}/points`, { player: uuid, add: 4 }))).toEqual([
+      `${channel(PICK, 'entries')}/updated`,
+      `${channel(PICK, 'items')}/updated`,
+    ]);
+    expect(
+      await announced(() => admin(`/inners/${PICK}/events`, { title: 'Goal', icon: 'goal', player: uuid, points: 5 })),
+    ).toEqual([
+      `${channel(PICK, 'entries')}/updated`,
+      `${channel(PICK, 'events')}/created`,
+      `${channel(PICK, 'items')}/updated`,
+    ]);
+    const items = (await get(emulator, `/games/${OUTER}/inners/${PICK}/items`)).body as {
+      uuid: string;
+      score: number;
+    }[];
     expect(items.find((item) => item.uuid === uuid)?.score).toBe((player?.score ?? 0) + 9);
-    const events = (await get(emulator, `/games/${OUTER}/inners/${PICK}/events`)).body as { player?: { uuid: string } }[];
+    const events = (await get(emulator, `/games/${OUTER}/inners/${PICK}/events`)).body as {
+      player?: { uuid: string };
+    }[];
     expect(events.at(-1)?.player?.uuid).toBe(uuid);
   });
 
@@ -102,8 +168,12 @@ describe('notifications of the match driver', () => {
     const rows = (await get(emulator, `/games/${OUTER}/inners/${PICK}/entries`)).body as { username: string }[];
     const last = rows.at(-1)?.username ?? '';
     const topics = await announced(() => admin(`/inners/${PICK}/result`, { winners: [last] }));
-    expect(topics).toEqual([`${OUTER}-inners/updated`, `${channel(PICK, 'entries')}/updated`, `${channel(PICK, 'result')}/created`].sort());
-    const result = (await get(emulator, `/games/${OUTER}/inners/${PICK}/result`)).body as { entries: { username: string; winner: boolean }[] };
+    expect(topics).toEqual(
+      [`${OUTER}-inners/updated`, `${channel(PICK, 'entries')}/updated`, `${channel(PICK, 'result')}/created`].sort(),
+    );
+    const result = (await get(emulator, `/games/${OUTER}/inners/${PICK}/result`)).body as {
+      entries: { username: string; winner: boolean }[];
+    };
     expect(result.entries.filter((e) => e.winner).map((e) => e.username)).toEqual([last]);
     const inners = (await get(emulator, `/games/${OUTER}/inners`)).body as { uuid: string; state: string }[];
     expect(inners.find((inner) => inner.uuid === PICK)?.state).toBe('completed');
@@ -112,7 +182,10 @@ describe('notifications of the match driver', () => {
 
 describe('the channel broker', () => {
   it('delivers nothing that an app client publishes', async () => {
-    const intruder = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+    const intruder = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      reconnectPeriod: 0,
+    });
     intruder.on('error', () => undefined);
     const topics = await announced(async () => {
       // The broker drops a client that tries to publish; once it is gone, its packet has been dealt with.
@@ -125,8 +198,13 @@ describe('the channel broker', () => {
     await intruder.endAsync(true);
   });
 
-  it.each([['another user name', 'not-the-key'], ['no user name', undefined]])('refuses a connection with %s', async (_case, username) => {
-    await expect(mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username, reconnectPeriod: 0 })).rejects.toThrow(/username|password|authoriz/i);
+  it.each([
+    ['another user name', 'not-the-key'],
+    ['no user name', undefined],
+  ])('refuses a connection with %s', async (_case, username) => {
+    await expect(
+      mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username, reconnectPeriod: 0 }),
+    ).rejects.toThrow(/username|password|authoriz/i);
   });
 
   it.each([
@@ -138,7 +216,10 @@ describe('the channel broker', () => {
   });
 
   const connectApp = async () => {
-    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      reconnectPeriod: 0,
+    });
     client.on('error', () => undefined);
     return client;
   };
@@ -177,7 +258,10 @@ describe('the channel broker', () => {
 
   it('grants every channel of a game', async () => {
     const client = await connectApp();
-    const filters = [`${OUTER}-inners/+`, ...['items', 'events', 'messages', 'entries', 'result'].map((c) => `${channel(randomUUID(), c)}/+`)];
+    const filters = [
+      `${OUTER}-inners/+`,
+      ...['items', 'events', 'messages', 'entries', 'result'].map((c) => `${channel(randomUUID(), c)}/+`),
+    ];
     expect(await grantedCodes(client, filters)).toEqual(filters.map(() => 1));
     await client.endAsync(true);
   });
@@ -187,11 +271,17 @@ describe('the channel broker', () => {
     const heard: string[] = [];
     snooper.on('message', (topic, payload) => heard.push(`${topic} ${payload.toString()}`));
     expect(await grantedCodes(snooper, ['$SYS/#', '#', `${OUTER}-inners/+`])).toEqual([128, 128, 1]);
-    const other = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, clientId: 'other-fan-phone', reconnectPeriod: 0 });
+    const other = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      clientId: 'other-fan-phone',
+      reconnectPeriod: 0,
+    });
     await other.subscribeAsync(`${channel(PICK, 'messages')}/+`, { qos: 1 });
     await other.endAsync(true);
     // The broker keeps the order of its own messages: once this one is heard, its news of the other client would have been too.
-    const marker = new Promise<void>((resolve) => snooper.on('message', (topic) => topic === `${OUTER}-inners/created` && resolve()));
+    const marker = new Promise<void>((resolve) =>
+      snooper.on('message', (topic) => topic === `${OUTER}-inners/created` && resolve()),
+    );
     await emulator.channels.notify(`${OUTER}-inners`, 'created');
     await marker;
     expect(heard.join('\n')).not.toContain('other-fan-phone');
@@ -201,7 +291,10 @@ describe('the channel broker', () => {
 
   it('drops, as a restart would, the connections that listen on one channel, or all of them', async () => {
     const open = async (filter: string) => {
-      const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+      const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+        username: DEFAULT_CHANNEL_KEY,
+        reconnectPeriod: 0,
+      });
       await client.subscribeAsync(filter);
       const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
       return { client, closed };

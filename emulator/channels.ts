@@ -8,7 +8,13 @@ import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
 import { packetStream } from './mqtt-wire.ts';
 import { isAllowedOrigin, isOwnAddressOrigin } from './origins.ts';
 
-const COLLECTIONS: Record<GameCollection, true> = { items: true, events: true, messages: true, entries: true, result: true };
+const COLLECTIONS: Record<GameCollection, true> = {
+  items: true,
+  events: true,
+  messages: true,
+  entries: true,
+  result: true,
+};
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 const CHANNEL_FILTER = new RegExp(`^${UUID}-(?:inners|${UUID}-(?:${Object.keys(COLLECTIONS).join('|')}))/\\+$`);
 

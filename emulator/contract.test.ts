@@ -18,7 +18,9 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   // The app's requests go to the configured endpoint; here that is this emulator.
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => realFetch(String(input).replace(config.endpoint, emulator.origin), init));
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    realFetch(String(input).replace(config.endpoint, emulator.origin), init),
+  );
 });
 afterAll(() => emulator.close());
 
@@ -34,14 +36,21 @@ function value<T>(outcome: Outcome<T>): T {
 
 /** The raw answer holds every field that the app reads, with the type it reads. */
 function expectSent(raw: unknown, fields: Record<string, 'string' | 'number' | 'boolean' | 'object'>): void {
-  for (const [name, type] of Object.entries(fields)) expect(typeof (raw as Record<string, unknown>)[name], name).toBe(type);
+  for (const [name, type] of Object.entries(fields))
+    expect(typeof (raw as Record<string, unknown>)[name], name).toBe(type);
 }
 
 async function newFan(): Promise<{ uuid: string; username: string; email: string }> {
   const username = `contract ${Math.random().toString(36).slice(2, 8)}`;
   const email = `${username.replace(' ', '.')}@example.com`;
   const user = value(
-    await requests.signUp({ username, email, playerUuid: FAVOURITE_PLAYER_PROMPT, password: 'secret-pass', passwordConfirmation: 'secret-pass' }),
+    await requests.signUp({
+      username,
+      email,
+      playerUuid: FAVOURITE_PLAYER_PROMPT,
+      password: 'secret-pass',
+      passwordConfirmation: 'secret-pass',
+    }),
   );
   return { ...user, email };
 }
@@ -50,7 +59,12 @@ describe('the accounts', () => {
   it('client settings and players', async () => {
     const client = await requests.getClientSettings();
     expect(value(client).logo.url).toMatch(/^http:\/\/localhost:\d+\//);
-    expectSent(JSON.parse(client.ok ? client.text : '{}'), { logo: 'object', background: 'object', tagboard: 'string', apester_publisher_id: 'string' });
+    expectSent(JSON.parse(client.ok ? client.text : '{}'), {
+      logo: 'object',
+      background: 'object',
+      tagboard: 'string',
+      apester_publisher_id: 'string',
+    });
     const players = value(await requests.getPlayers());
     expect(players.length).toBeGreaterThan(0);
     for (const player of players) expect(player.uuid).toMatch(UUID);
@@ -63,7 +77,9 @@ describe('the accounts', () => {
     expect(signedIn).toEqual({ uuid: fan.uuid, username: fan.username });
     const reset = await requests.sendPasswordReset(fan.email);
     expect([reset.ok, reset.status]).toEqual([true, 204]);
-    const social = value(await requests.socialCallback({ provider: 'twitter', uid: 'tw-contract-1', name: 'Tweety Fan', email: null }));
+    const social = value(
+      await requests.socialCallback({ provider: 'twitter', uid: 'tw-contract-1', name: 'Tweety Fan', email: null }),
+    );
     expect(social.uuid).toMatch(UUID);
   });
 });
@@ -74,9 +90,12 @@ describe('the match lists', () => {
     expect(outers.length).toBeGreaterThan(0);
     for (const outer of outers) {
       expect(outer.uuid).toMatch(UUID);
-      expect([outer.first_team_name, outer.second_team_name, outer.scheduled_start, outer.state].every(Boolean)).toBe(true);
+      expect([outer.first_team_name, outer.second_team_name, outer.scheduled_start, outer.state].every(Boolean)).toBe(
+        true,
+      );
       const inners = value(await requests.getInners(outer.uuid));
-      const wanted = (type: string) => (gameType === PREDICTOR_GAME_TYPE ? type === PREDICTOR_GAME_TYPE : isPickFive(type));
+      const wanted = (type: string) =>
+        gameType === PREDICTOR_GAME_TYPE ? type === PREDICTOR_GAME_TYPE : isPickFive(type);
       expect(inners.some((inner) => wanted(inner.game_type))).toBe(true);
     }
   });
@@ -98,13 +117,19 @@ describe('the match lists', () => {
     });
   });
 
-  it('a prediction: item creation, entry creation, then the fan\'s entry', async () => {
+  it("a prediction: item creation, entry creation, then the fan's entry", async () => {
     const fan = await newFan();
     setMobileRequest(fan.uuid);
     const inner = seedPredictorUuid('kickmere-greyhaven');
     expect(value(await requests.getCurrentEntry(UPCOMING, inner))).toEqual([]);
     const item = value(
-      await requests.createNamedItem(UPCOMING, inner, { name: 'away will win with a score of 2', home_score: '0', away_score: '2', home_or_away: 'away', type: 'named' }),
+      await requests.createNamedItem(UPCOMING, inner, {
+        name: 'away will win with a score of 2',
+        home_score: '0',
+        away_score: '2',
+        home_or_away: 'away',
+        type: 'named',
+      }),
     );
     expect(item.uuid).toMatch(UUID);
     expect(value(await requests.createEntry(UPCOMING, inner, [item.uuid]))).toBeUndefined();
@@ -129,8 +154,19 @@ describe('the game screen', () => {
     expect(items.length).toBeGreaterThanOrEqual(10);
     for (const item of items) expect([item.uuid, item.title, item.position].every(Boolean)).toBe(true);
     expect(items.some((item) => item.order === 0) && items.some((item) => item.order !== 0)).toBe(true);
-    expect(items.some((item) => item.stats.length > 0 && item.stats.every((stat) => stat.name !== '' && typeof stat.amount === 'number'))).toBe(true);
-    value(await requests.createEntry(UPCOMING, inner, items.slice(0, 5).map((item) => item.uuid)));
+    expect(
+      items.some(
+        (item) =>
+          item.stats.length > 0 && item.stats.every((stat) => stat.name !== '' && typeof stat.amount === 'number'),
+      ),
+    ).toBe(true);
+    value(
+      await requests.createEntry(
+        UPCOMING,
+        inner,
+        items.slice(0, 5).map((item) => item.uuid),
+      ),
+    );
     const [mine] = value(await requests.getCurrentEntry(UPCOMING, inner));
     expect(mine?.items.map((item) => item.uuid)).toEqual(items.slice(0, 5).map((item) => item.uuid));
     const rows = value(await requests.getEntries(UPCOMING, inner));
@@ -139,7 +175,7 @@ describe('the game screen', () => {
     setMobileRequest('1');
   });
 
-  it('events and chat of a live game, and a message of the fan\'s own', async () => {
+  it("events and chat of a live game, and a message of the fan's own", async () => {
     const fan = await newFan();
     setMobileRequest(fan.uuid);
     const inner = seedPickUuid('kickmere-brackwater');

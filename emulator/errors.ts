@@ -6,7 +6,11 @@ export class ServiceError extends Error {
     readonly status: number,
     readonly body: ErrorBody,
   ) {
-    super(Object.entries(body).map(([key, texts]) => `${key}: ${texts.join(', ')}`).join('; '));
+    super(
+      Object.entries(body)
+        .map(([key, texts]) => `${key}: ${texts.join(', ')}`)
+        .join('; '),
+    );
   }
 }
 

@@ -26,7 +26,11 @@ it('answers a page and a game request while a flood of sign-ins is still hashing
   const FLOOD = 30;
   let finished = 0;
   const signIn = () =>
-    post(emulator, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': 'fan@kickmere.test', 'user[password]': 'not-the-password' }).then((answer) => {
+    post(emulator, '/users/sign_in', {
+      'user[client_uuid]': CLIENT,
+      'user[email]': 'fan@kickmere.test',
+      'user[password]': 'not-the-password',
+    }).then((answer) => {
       finished += 1;
       return answer;
     });

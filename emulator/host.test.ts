@@ -8,7 +8,10 @@ import { seedOuterUuid } from './seed.ts';
 import { startEmulator, type Emulator } from './server.ts';
 
 // This machine's address on its network; without one, another address of it that is not the loopback one.
-const NETWORK = Object.values(networkInterfaces()).flatMap((list) => list ?? []).find((a) => a.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.2';
+const NETWORK =
+  Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .find((a) => a.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.2';
 
 let open: Emulator;
 let local: Emulator;
@@ -22,10 +25,21 @@ afterAll(async () => {
 });
 
 /** A request to `address` with the Host header it is given (a phone would send the address it asked). */
-function ask(address: string, port: number, path: string, options: { method?: string; host?: string; body?: string } = {}): Promise<number> {
+function ask(
+  address: string,
+  port: number,
+  path: string,
+  options: { method?: string; host?: string; body?: string } = {},
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(
-      { host: address, port, path, method: options.method ?? 'GET', headers: { host: options.host ?? `${address}:${port}`, 'content-type': 'application/json' } },
+      {
+        host: address,
+        port,
+        path,
+        method: options.method ?? 'GET',
+        headers: { host: options.host ?? `${address}:${port}`, 'content-type': 'application/json' },
+      },
       (response) => {
         response.resume();
         resolve(response.statusCode ?? 0);
@@ -61,7 +75,13 @@ describe('HOST', () => {
   it.each([
     ['the match list', 'GET', '/admin/matches', undefined, undefined],
     ['a change', 'POST', `/admin/matches/${MATCH}/state`, JSON.stringify({ state: 'live' }), undefined],
-    ['a change that names the loopback host', 'POST', `/admin/matches/${MATCH}/state`, JSON.stringify({ state: 'live' }), 'localhost'],
+    [
+      'a change that names the loopback host',
+      'POST',
+      `/admin/matches/${MATCH}/state`,
+      JSON.stringify({ state: 'live' }),
+      'localhost',
+    ],
   ])('keeps the admin routes to this machine on the network too: %s', async (_case, method, path, body, host) => {
     expect(await ask(NETWORK, open.port, path, { method, body, host: host && `${host}:${open.port}` })).toBe(403);
     expect(await ask('127.0.0.1', open.port, '/admin/matches')).toBe(200);
@@ -80,7 +100,12 @@ describe('HOST', () => {
     ['the app served at that address', `http://${NETWORK}:PORT`, 200],
     ['a page of another address', 'http://192.0.2.250:PORT', 400],
   ])('lets the sign-in broker answer %s', async (_case, origin, status) => {
-    const query = new URLSearchParams({ provider: 'google', key: DEFAULT_OAUTH_KEY, state: 's1', origin: origin.replace('PORT', String(open.port)) });
+    const query = new URLSearchParams({
+      provider: 'google',
+      key: DEFAULT_OAUTH_KEY,
+      state: 's1',
+      origin: origin.replace('PORT', String(open.port)),
+    });
     expect(await ask(NETWORK, open.port, `/oauth/authorize?${query}`)).toBe(status);
   });
 });

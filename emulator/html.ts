@@ -6,7 +6,10 @@ import type { FastifyReply } from 'fastify';
 import { APP_FRAME_ANCESTORS } from './origins.ts';
 
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 /** JSON that can sit inside a <script> element without ending it. */
@@ -41,7 +44,10 @@ export interface PageParts {
 const hash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Sends a stand-in page with its policy. */
-export function sendPage(reply: FastifyReply, { title, body, style = '', script, framedBy, formTargets = [] }: PageParts): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  { title, body, style = '', script, framedBy, formTargets = [] }: PageParts,
+): FastifyReply {
   const css = BASE_STYLE + style;
   const policy = [
     "default-src 'none'",

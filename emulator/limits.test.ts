@@ -6,7 +6,12 @@ import { connect } from 'node:net';
 import mqtt from 'mqtt';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID, DEFAULT_OAUTH_KEY, DEFAULT_PUBLISHER_ID } from '../src/settings/defaults.ts';
+import {
+  DEFAULT_CHANNEL_KEY,
+  DEFAULT_CLIENT_UUID,
+  DEFAULT_OAUTH_KEY,
+  DEFAULT_PUBLISHER_ID,
+} from '../src/settings/defaults.ts';
 import { MAX_CLIENT_MESSAGE } from './channels.ts';
 import { startEmulator, type Emulator } from './server.ts';
 
@@ -27,19 +32,25 @@ describe('its own pages', () => {
     ['the sign-in broker', AUTHORIZE, ["'none'"]],
     ['the social wall', '/tagboard/KMR/100001?mobile-request=1', ['http://localhost:*', 'capacitor://localhost']],
     ['the quiz', `/interaction/random/v2/${DEFAULT_PUBLISHER_ID}`, ['http://localhost:*', 'capacitor://localhost']],
-  ])('%s: never sniffed, framed only where it belongs, and runs only its own script', async (_case, path, ancestors) => {
-    const answer = await fetch(`${emulator.origin}${path}`);
-    const html = await answer.text();
-    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    const policy = directives(answer.headers.get('content-security-policy'));
-    for (const ancestor of ancestors) expect(policy['frame-ancestors']).toContain(ancestor);
-    expect(policy['default-src']).toEqual(["'none'"]);
-    // Every inline script and style sheet of the page is let in by its hash, and nothing more.
-    const hashes = (tag: string) =>
-      Array.from(html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g')), (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
-    expect(policy['script-src']).toEqual(hashes('script').length ? hashes('script') : ["'none'"]);
-    expect(policy['style-src']).toEqual(hashes('style'));
-  });
+  ])(
+    '%s: never sniffed, framed only where it belongs, and runs only its own script',
+    async (_case, path, ancestors) => {
+      const answer = await fetch(`${emulator.origin}${path}`);
+      const html = await answer.text();
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = directives(answer.headers.get('content-security-policy'));
+      for (const ancestor of ancestors) expect(policy['frame-ancestors']).toContain(ancestor);
+      expect(policy['default-src']).toEqual(["'none'"]);
+      // Every inline script and style sheet of the page is let in by its hash, and nothing more.
+      const hashes = (tag: string) =>
+        Array.from(
+          html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g')),
+          (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+        );
+      expect(policy['script-src']).toEqual(hashes('script').length ? hashes('script') : ["'none'"]);
+      expect(policy['style-src']).toEqual(hashes('style'));
+    },
+  );
 
   it('API answers and refusals are never sniffed', async () => {
     const api = await fetch(`${emulator.origin}/client/clients/${DEFAULT_CLIENT_UUID}`);
@@ -70,7 +81,10 @@ describe('limits', () => {
     ws.send(Buffer.alloc(MAX_CLIENT_MESSAGE + 1));
     expect(await closed).toBe(1009);
     // A subscription of 40 KB (500 game channels) is well within it.
-    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      reconnectPeriod: 0,
+    });
     const filters = Array.from({ length: 500 }, () => `${randomUUID()}-${randomUUID()}-messages/+`);
     expect(filters.join('').length).toBeGreaterThan(40 * 1024);
     const granted = await client.subscribeAsync(filters);

@@ -27,19 +27,26 @@ const emulator = await startEmulator({
 
 console.log(`http://localhost:${emulator.port}/www/index.html`);
 if (!['localhost', '127.0.0.1', '::1'].includes(host)) {
-  const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []).filter((a) => a.family === 'IPv4' && !a.internal);
-  for (const { address } of addresses) console.log(`On the network: http://${address}:${emulator.port}/www/index.html (build with APP_ENDPOINT=http://${address}:${emulator.port})`);
+  const addresses = Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal);
+  for (const { address } of addresses)
+    console.log(
+      `On the network: http://${address}:${emulator.port}/www/index.html (build with APP_ENDPOINT=http://${address}:${emulator.port})`,
+    );
 }
 console.log(`Match driver: \`npm run match -- --help\` (admin routes under /admin/, loopback only).`);
 
 const stop = new AbortController();
 if (process.env.EMULATOR_AUTOPLAY === '1') {
   const stepMs = Number(process.env.EMULATOR_AUTOPLAY_STEP_MS) || undefined;
-  runAutoplay(injectAdmin(emulator.app), { stepMs, signal: stop.signal, log: (line) => console.log(`autoplay: ${line}`) }).catch(
-    (error: unknown) => {
-      if (!stop.signal.aborted) console.error('autoplay stopped:', error);
-    },
-  );
+  runAutoplay(injectAdmin(emulator.app), {
+    stepMs,
+    signal: stop.signal,
+    log: (line) => console.log(`autoplay: ${line}`),
+  }).catch((error: unknown) => {
+    if (!stop.signal.aborted) console.error('autoplay stopped:', error);
+  });
 }
 
 let stopping = false;

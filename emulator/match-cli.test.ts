@@ -18,7 +18,9 @@ afterAll(() => emulator.close());
 /** Runs `npm run match -- <args>` against the test's service. */
 async function match(...args: string[]): Promise<{ code: number; out: string }> {
   try {
-    const { stdout, stderr } = await promisify(execFile)(TSX, [CLI, ...args], { env: { ...process.env, PORT: String(emulator.port) } });
+    const { stdout, stderr } = await promisify(execFile)(TSX, [CLI, ...args], {
+      env: { ...process.env, PORT: String(emulator.port) },
+    });
     return { code: 0, out: stdout + stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -30,7 +32,10 @@ const MATCH = seedOuterUuid('kickmere-greyhaven');
 const PICK = seedPickUuid('kickmere-greyhaven');
 
 async function firstPlayer(): Promise<{ uuid: string; score: number }> {
-  const items = (await (await fetch(`${emulator.origin}/games/${MATCH}/inners/${PICK}/items`)).json()) as { uuid: string; score: number }[];
+  const items = (await (await fetch(`${emulator.origin}/games/${MATCH}/inners/${PICK}/items`)).json()) as {
+    uuid: string;
+    score: number;
+  }[];
   return items[0] ?? { uuid: '', score: Number.NaN };
 }
 
@@ -38,12 +43,25 @@ describe('the match driver', () => {
   it.each([
     ['--points -1', ['--points', '-1']],
     ['--points=-1', ['--points=-1']],
-  ])('takes a negative number as the value of an option: %s', async (_case, points) => {
-    const player = await firstPlayer();
-    const answer = await match('event', MATCH, 'Yellow card', '--icon', 'yellow-card', '--player', player.uuid, ...points);
-    expect(answer).toMatchObject({ code: 0, out: expect.stringContaining('done; announced') });
-    expect((await firstPlayer()).score).toBe(player.score - 1);
-  }, 30_000);
+  ])(
+    'takes a negative number as the value of an option: %s',
+    async (_case, points) => {
+      const player = await firstPlayer();
+      const answer = await match(
+        'event',
+        MATCH,
+        'Yellow card',
+        '--icon',
+        'yellow-card',
+        '--player',
+        player.uuid,
+        ...points,
+      );
+      expect(answer).toMatchObject({ code: 0, out: expect.stringContaining('done; announced') });
+      expect((await firstPlayer()).score).toBe(player.score - 1);
+    },
+    30_000,
+  );
 
   it('lists the state of each match beside the states of its games', async () => {
     expect((await match('state', MATCH, 'live', '--game', 'pick5')).code).toBe(0);

@@ -70,7 +70,9 @@ function parse(argv: string[]): { positional: string[]; options: Map<string, str
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const positional = parsed.positionals.map((arg) => arg.replace(NUMBER_MARK, ''));
-  const options = new Map(Object.entries(parsed.values).map(([name, value]) => [name, String(value).replace(NUMBER_MARK, '')]));
+  const options = new Map(
+    Object.entries(parsed.values).map(([name, value]) => [name, String(value).replace(NUMBER_MARK, '')]),
+  );
   return { positional, options };
 }
 
@@ -86,7 +88,8 @@ async function findMatch(admin: AdminCall, reference: string): Promise<MatchDeta
   const byNumber = /^\d+$/.test(reference) ? matches[Number(reference) - 1] : undefined;
   const byName = matches.filter((m) => m.name.toLowerCase().includes(reference.toLowerCase()));
   const found = matches.find((m) => m.uuid === reference) ?? byNumber ?? (byName.length === 1 ? byName[0] : undefined);
-  if (!found) throw new UsageError(byName.length > 1 ? `"${reference}" names several matches` : `no match "${reference}"`);
+  if (!found)
+    throw new UsageError(byName.length > 1 ? `"${reference}" names several matches` : `no match "${reference}"`);
   return (await admin('GET', `/admin/matches/${found.uuid}`)) as MatchDetail;
 }
 
@@ -105,7 +108,10 @@ function findPlayer(match: MatchDetail, game: string, reference: string): string
   const players = match.players.filter((p) => p.inner === game);
   const named = players.filter((p) => p.title.toLowerCase().includes(reference.toLowerCase()));
   const found = players.find((p) => p.uuid === reference) ?? (named.length === 1 ? named[0] : undefined);
-  if (!found) throw new UsageError(named.length > 1 ? `"${reference}" names several players` : `no player "${reference}" in this game`);
+  if (!found)
+    throw new UsageError(
+      named.length > 1 ? `"${reference}" names several players` : `no player "${reference}" in this game`,
+    );
   return found.uuid;
 }
 
@@ -134,13 +140,18 @@ async function main(argv: string[]): Promise<void> {
       const score = m.first_score === null ? '' : ` ${m.first_score}-${m.second_score}`;
       console.log(`${String(i + 1).padStart(2)}. ${m.name}${score}  [${m.state}]  ${m.scheduled_start}  ${m.uuid}`);
       for (const inner of m.inners) {
-        console.log(`      ${inner.game_type.padEnd(16)} ${inner.state.padEnd(9)} entries ${String(inner.entries).padEnd(4)} ${inner.result_published ? 'result published ' : ''}${inner.uuid}`);
+        console.log(
+          `      ${inner.game_type.padEnd(16)} ${inner.state.padEnd(9)} entries ${String(inner.entries).padEnd(4)} ${inner.result_published ? 'result published ' : ''}${inner.uuid}`,
+        );
       }
     });
     return;
   }
   if (command === 'new') {
-    const { uuid, pick } = (await admin('POST', '/admin/matches', { key: need(args[0], 'key') })) as { uuid: string; pick: string };
+    const { uuid, pick } = (await admin('POST', '/admin/matches', { key: need(args[0], 'key') })) as {
+      uuid: string;
+      pick: string;
+    };
     console.log(`match ${uuid}, Pick 5 game ${pick}`);
     return;
   }
@@ -160,7 +171,12 @@ async function main(argv: string[]): Promise<void> {
     const stepMs = options.has('step-ms') ? integer(options.get('step-ms'), '--step-ms') : undefined;
     const stop = new AbortController();
     process.on('SIGINT', () => stop.abort());
-    await runAutoplay(admin, { match: options.get('match'), stepMs, signal: stop.signal, log: (line) => console.log(line) });
+    await runAutoplay(admin, {
+      match: options.get('match'),
+      stepMs,
+      signal: stop.signal,
+      log: (line) => console.log(line),
+    });
     return;
   }
 
@@ -176,11 +192,22 @@ async function main(argv: string[]): Promise<void> {
     case 'state': {
       const state = need(args[1], 'state');
       const body = { state, ...(options.has('kickoff') ? { kickoff: true } : {}) };
-      report(await admin('POST', options.has('game') ? `${game()}/state` : `${base}/state`, options.has('game') ? { state } : body));
+      report(
+        await admin(
+          'POST',
+          options.has('game') ? `${game()}/state` : `${base}/state`,
+          options.has('game') ? { state } : body,
+        ),
+      );
       return;
     }
     case 'score':
-      report(await admin('POST', `${base}/score`, { first_score: integer(args[1], 'first score'), second_score: integer(args[2], 'second score') }));
+      report(
+        await admin('POST', `${base}/score`, {
+          first_score: integer(args[1], 'first score'),
+          second_score: integer(args[2], 'second score'),
+        }),
+      );
       return;
     case 'event': {
       const player = options.get('player');
@@ -220,17 +247,40 @@ async function main(argv: string[]): Promise<void> {
             ...(options.has('icon') ? { icon: options.get('icon') } : {}),
             ...(player ? { player: findPlayer(match, gameUuid(), player) } : {}),
           }
-        : { match: match.uuid, content: need(args.slice(1).join(' '), 'text'), ...(options.has('admin') ? { admin: options.get('admin') } : {}) };
+        : {
+            match: match.uuid,
+            content: need(args.slice(1).join(' '), 'text'),
+            ...(options.has('admin') ? { admin: options.get('admin') } : {}),
+          };
       report(await admin('POST', '/admin/live-comments', body));
       return;
     }
     case 'result': {
       const winners = options.get('winners');
-      report(await admin('POST', `${game()}/result`, winners ? { winners: winners.split(',').map((w) => w.trim()).filter(Boolean) } : {}));
+      report(
+        await admin(
+          'POST',
+          `${game()}/result`,
+          winners
+            ? {
+                winners: winners
+                  .split(',')
+                  .map((w) => w.trim())
+                  .filter(Boolean),
+              }
+            : {},
+        ),
+      );
       return;
     }
     case 'reset':
-      report(await admin('POST', `${base}/reset`, options.has('start-in-ms') ? { start_in_ms: integer(options.get('start-in-ms'), '--start-in-ms') } : {}));
+      report(
+        await admin(
+          'POST',
+          `${base}/reset`,
+          options.has('start-in-ms') ? { start_in_ms: integer(options.get('start-in-ms'), '--start-in-ms') } : {},
+        ),
+      );
       return;
     default:
       throw new UsageError(`unknown command "${command}"`);

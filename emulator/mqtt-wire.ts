@@ -62,7 +62,9 @@ export function packetStream(ws: WebSocket, limits: PacketLimits): Duplex {
     write(chunk: Buffer, _encoding, done) {
       const whole = cutter.take(chunk);
       if (whole.length === 0 || ws.readyState !== ws.OPEN) return done();
-      whole.forEach((packet, i) => ws.send(packet, i === whole.length - 1 ? (error) => done(error ?? null) : undefined));
+      whole.forEach((packet, i) =>
+        ws.send(packet, i === whole.length - 1 ? (error) => done(error ?? null) : undefined),
+      );
     },
     final(done) {
       ws.close();

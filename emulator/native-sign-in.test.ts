@@ -20,10 +20,15 @@ type Choice = { button: 'Continue'; identity: string } | { button: 'Cancel' };
 
 /** The hidden fields and the submit button of each form on the broker's page. */
 function forms(html: string): { fields: [string, string][]; button: string }[] {
-  return [...html.matchAll(/<form method="post" action="\/oauth\/authorize"[^>]*>(.*?)<\/form>/gs)].map(([, inner]) => ({
-    fields: [...inner!.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(([, name, value]) => [name!, value!.replace(/&amp;/g, '&')]),
-    button: /<button type="submit"[^>]*>([^<]+)<\/button>/.exec(inner!)?.[1] ?? '',
-  }));
+  return [...html.matchAll(/<form method="post" action="\/oauth\/authorize"[^>]*>(.*?)<\/form>/gs)].map(
+    ([, inner]) => ({
+      fields: [...inner!.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(([, name, value]) => [
+        name!,
+        value!.replace(/&amp;/g, '&'),
+      ]),
+      button: /<button type="submit"[^>]*>([^<]+)<\/button>/.exec(inner!)?.[1] ?? '',
+    }),
+  );
 }
 
 /** A shell where a person answers the broker's page in the in-app browser. */
@@ -44,7 +49,11 @@ function shell(choice: Choice) {
       if (!form) throw new Error(`no ${choice.button} form on the page`);
       const fields = new URLSearchParams(form.fields);
       if (choice.button === 'Continue') fields.set('identity', choice.identity);
-      const chosen = await fetch(`${emulator.origin}/oauth/authorize`, { method: 'POST', body: fields, redirect: 'manual' });
+      const chosen = await fetch(`${emulator.origin}/oauth/authorize`, {
+        method: 'POST',
+        body: fields,
+        redirect: 'manual',
+      });
       const location = chosen.headers.get('location') ?? '';
       redirectedTo.push(location);
       // The phone opens the app on its scheme; anything else would stay in the browser.
@@ -55,7 +64,12 @@ function shell(choice: Choice) {
       return { remove: async () => undefined };
     },
   };
-  const broker = createNativeBroker(`${emulator.origin}/oauth`, flow, { app, browser, redirectUri: APP_REDIRECT_URI, origin: 'http://localhost' });
+  const broker = createNativeBroker(`${emulator.origin}/oauth`, flow, {
+    app,
+    browser,
+    redirectUri: APP_REDIRECT_URI,
+    origin: 'http://localhost',
+  });
   broker.initialize(DEFAULT_OAUTH_KEY);
   return { broker, redirectedTo };
 }

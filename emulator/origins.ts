@@ -5,7 +5,8 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
  * The same origins as a frame-ancestors source list, with 'self' for the app served by this very
  * address (a phone on the network). A source list has no IPv6 literal: the app at [::1] cannot frame.
  */
-export const APP_FRAME_ANCESTORS = "'self' http://localhost:* https://localhost:* http://127.0.0.1:* https://127.0.0.1:* capacitor://localhost";
+export const APP_FRAME_ANCESTORS =
+  "'self' http://localhost:* https://localhost:* http://127.0.0.1:* https://127.0.0.1:* capacitor://localhost";
 
 export function isAllowedOrigin(origin: string): boolean {
   return LOOPBACK_ORIGIN.test(origin) || origin === 'capacitor://localhost';

@@ -40,7 +40,9 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   return withHashSlot(
     () =>
       new Promise((resolve, reject) =>
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
       ),
   );
 }

@@ -63,8 +63,9 @@ export function logoSvg(): string {
 }
 
 export function backgroundSvg(): string {
-  const stripes = Array.from({ length: 8 }, (_, i) =>
-    `<rect x="${i * 100}" y="0" width="50" height="1200" fill="#ffffff" opacity="0.04"/>`,
+  const stripes = Array.from(
+    { length: 8 },
+    (_, i) => `<rect x="${i * 100}" y="0" width="50" height="1200" fill="#ffffff" opacity="0.04"/>`,
   ).join('');
   return svg(
     800,
@@ -84,14 +85,10 @@ const EVENT_ICONS: Record<string, string> = {
     `<path d="M50 30 L50 8 M68 43 L90 36 M61 64 L74 84 M39 64 L26 84 M32 43 L10 36" stroke="#222" stroke-width="4"/>`,
   'yellow-card': `<rect x="26" y="12" width="48" height="72" rx="6" fill="#f7d21b" stroke="#8a7400" stroke-width="3" transform="rotate(-10 50 50)"/>`,
   'red-card': `<rect x="26" y="12" width="48" height="72" rx="6" fill="#d62828" stroke="#7a0f0f" stroke-width="3" transform="rotate(-10 50 50)"/>`,
-  substitution:
-    `<path d="M20 38 H70 L58 24 M80 62 H30 L42 76" fill="none" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" stroke="#1b7f3b"/>`,
-  assist:
-    `<path d="M18 70 L44 70 L60 50 L82 56 L82 76 L18 76 Z" fill="#1f4e9c"/><circle cx="78" cy="30" r="12" fill="#fff" stroke="#222" stroke-width="3"/>`,
-  whistle:
-    `<circle cx="40" cy="58" r="26" fill="#c0c0c0" stroke="#555" stroke-width="4"/><rect x="50" y="30" width="40" height="18" rx="6" fill="#c0c0c0" stroke="#555" stroke-width="4"/>`,
-  save:
-    `<path d="M30 88 L30 40 C30 30 42 30 42 40 L42 22 C42 12 54 12 54 22 L54 20 C54 10 66 10 66 20 L66 30 C66 20 78 20 78 30 L78 70 C78 82 70 88 60 88 Z" fill="#e0761a" stroke="#7a3d08" stroke-width="3"/>`,
+  substitution: `<path d="M20 38 H70 L58 24 M80 62 H30 L42 76" fill="none" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" stroke="#1b7f3b"/>`,
+  assist: `<path d="M18 70 L44 70 L60 50 L82 56 L82 76 L18 76 Z" fill="#1f4e9c"/><circle cx="78" cy="30" r="12" fill="#fff" stroke="#222" stroke-width="3"/>`,
+  whistle: `<circle cx="40" cy="58" r="26" fill="#c0c0c0" stroke="#555" stroke-width="4"/><rect x="50" y="30" width="40" height="18" rx="6" fill="#c0c0c0" stroke="#555" stroke-width="4"/>`,
+  save: `<path d="M30 88 L30 40 C30 30 42 30 42 40 L42 22 C42 12 54 12 54 22 L54 20 C54 10 66 10 66 20 L66 30 C66 20 78 20 78 30 L78 70 C78 82 70 88 60 88 Z" fill="#e0761a" stroke="#7a3d08" stroke-width="3"/>`,
 };
 
 export const EVENT_KINDS = Object.keys(EVENT_ICONS);

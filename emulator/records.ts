@@ -14,7 +14,18 @@ import type {
   Stat,
   User,
 } from '../src/service/records.ts';
-import type { ClientRow, EntryRow, EventRow, InnerRow, ItemRow, LiveCommentRow, MessageRow, OuterRow, Store, UserRow } from './store.ts';
+import type {
+  ClientRow,
+  EntryRow,
+  EventRow,
+  InnerRow,
+  ItemRow,
+  LiveCommentRow,
+  MessageRow,
+  OuterRow,
+  Store,
+  UserRow,
+} from './store.ts';
 import { serviceTime } from './time-format.ts';
 
 /** A record as the service sends it: what the app reads, with the service's own fields beside. */
@@ -47,7 +58,14 @@ export function userRecord(row: UserRow) {
     created_at: new Date(row.created_at).toISOString(),
   } satisfies Sent<
     User,
-    { email: string | null; client_uuid: string; player_uuid: string | null; provider: string | null; age: number; created_at: string }
+    {
+      email: string | null;
+      client_uuid: string;
+      player_uuid: string | null;
+      provider: string | null;
+      age: number;
+      created_at: string;
+    }
   >;
 }
 
@@ -71,7 +89,10 @@ export function outerRecord(row: OuterRow, origin: string): Outer {
 }
 
 export function innerRecord(row: InnerRow) {
-  return { uuid: row.uuid, outer_uuid: row.outer_uuid, game_type: row.game_type, state: row.state } satisfies Sent<Inner, { outer_uuid: string }>;
+  return { uuid: row.uuid, outer_uuid: row.outer_uuid, game_type: row.game_type, state: row.state } satisfies Sent<
+    Inner,
+    { outer_uuid: string }
+  >;
 }
 
 /** A player of a Pick 5 game, or a named prediction (which has no position). */
@@ -103,7 +124,11 @@ export function itemRecord(row: ItemRow, origin: string): Sent<Omit<Item, 'posit
 }
 
 /** A match event: of a game, or of the live commentary. */
-function matchEvent(row: { uuid: string; title: string; image: string | null; player_uuid: string | null; created_at: number }, store: Store, origin: string) {
+function matchEvent(
+  row: { uuid: string; title: string; image: string | null; player_uuid: string | null; created_at: number },
+  store: Store,
+  origin: string,
+) {
   const player = row.player_uuid ? store.item(row.player_uuid) : undefined;
   return {
     uuid: row.uuid,
@@ -144,19 +169,22 @@ export function rankedEntries(store: Store, innerUuid: string): { entry: EntryRo
 }
 
 export function leaderboard(store: Store, outer: OuterRow, innerUuid: string, origin: string) {
-  return rankedEntries(store, innerUuid).map(({ entry, items, score }) => ({
-    username: entry.username,
-    score,
-    entries: [
-      {
-        uuid: entry.uuid,
-        name: matchName(outer),
+  return rankedEntries(store, innerUuid).map(
+    ({ entry, items, score }) =>
+      ({
+        username: entry.username,
         score,
-        winner: entry.winner === 1,
-        items: items.map((item) => itemRecord(item, origin)),
-      } satisfies SentEntry,
-    ],
-  }) satisfies Sent<Omit<LeaderboardRow, 'entries'>, { entries: SentEntry[] }>);
+        entries: [
+          {
+            uuid: entry.uuid,
+            name: matchName(outer),
+            score,
+            winner: entry.winner === 1,
+            items: items.map((item) => itemRecord(item, origin)),
+          } satisfies SentEntry,
+        ],
+      }) satisfies Sent<Omit<LeaderboardRow, 'entries'>, { entries: SentEntry[] }>,
+  );
 }
 
 /** An entry as sent: its picks may be named predictions, which have no position. */
@@ -178,7 +206,10 @@ export function currentEntry(store: Store, innerUuid: string, userUuid: string |
 }
 
 /** Standard competition ranking: equal scores share a position. */
-export function resultRecord(store: Store, innerUuid: string): Sent<Result, { entries: Sent<Result['entries'][number], { score: number }>[] }> {
+export function resultRecord(
+  store: Store,
+  innerUuid: string,
+): Sent<Result, { entries: Sent<Result['entries'][number], { score: number }>[] }> {
   if (!store.resultPublished(innerUuid)) return { entries: [] };
   const ranked = rankedEntries(store, innerUuid);
   let position = 0;

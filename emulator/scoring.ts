@@ -19,7 +19,11 @@ export function scorePredictions(store: Store, innerUuid: string, [home, away]: 
     let points = 0;
     if (item && item.home_or_away === outcome) {
       const exact =
-        outcome === 'home' ? item.home_score === home : outcome === 'away' ? item.away_score === away : item.home_score === home;
+        outcome === 'home'
+          ? item.home_score === home
+          : outcome === 'away'
+            ? item.away_score === away
+            : item.home_score === home;
       points = exact ? 3 : 1;
     }
     if (item) store.setItemScore(item.uuid, points);

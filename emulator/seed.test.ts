@@ -21,9 +21,19 @@ function contrastOnWhite(hex: string): number {
 
 describe('the seeded clubs', () => {
   it('have team colours that a name written in them on the white card band can be read in (4.5:1)', async () => {
-    const lists = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as Record<string, Record<string, string>[]>[];
+    const lists = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as Record<
+      string,
+      Record<string, string>[]
+    >[];
     const outers = lists.flatMap((list) => Object.values(list).flat());
-    const colours = new Map(outers.flatMap((o) => [[o.first_team_name, o.first_color], [o.second_team_name, o.second_color]]).filter((pair): pair is [string, string] => typeof pair[1] === 'string'));
+    const colours = new Map(
+      outers
+        .flatMap((o) => [
+          [o.first_team_name, o.first_color],
+          [o.second_team_name, o.second_color],
+        ])
+        .filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+    );
     expect(colours.size).toBeGreaterThanOrEqual(8);
     const unreadable = [...colours].filter(([, colour]) => contrastOnWhite(colour) < 4.5);
     expect(unreadable).toEqual([]);

@@ -41,9 +41,50 @@ const KICKMERE_SQUAD: SquadPlayer[] = [
   { name: 'Ezra Lindqvist', position: 'Forward' },
 ];
 
-const FIRST_NAMES = ['Adam', 'Ben', 'Carl', 'Dev', 'Eli', 'Finn', 'Gus', 'Harry', 'Ivan', 'Joel', 'Kai', 'Luca', 'Max', 'Nico'];
-const LAST_NAMES = ['Barrow', 'Cole', 'Dray', 'Ennis', 'Frost', 'Grange', 'Hale', 'Irwin', 'Judd', 'Keane', 'Lowe', 'Marsh', 'Nash'];
-const POSITIONS = ['Goalkeeper', 'Defender', 'Defender', 'Defender', 'Defender', 'Midfielder', 'Midfielder', 'Midfielder', 'Midfielder', 'Forward', 'Forward'];
+const FIRST_NAMES = [
+  'Adam',
+  'Ben',
+  'Carl',
+  'Dev',
+  'Eli',
+  'Finn',
+  'Gus',
+  'Harry',
+  'Ivan',
+  'Joel',
+  'Kai',
+  'Luca',
+  'Max',
+  'Nico',
+];
+const LAST_NAMES = [
+  'Barrow',
+  'Cole',
+  'Dray',
+  'Ennis',
+  'Frost',
+  'Grange',
+  'Hale',
+  'Irwin',
+  'Judd',
+  'Keane',
+  'Lowe',
+  'Marsh',
+  'Nash',
+];
+const POSITIONS = [
+  'Goalkeeper',
+  'Defender',
+  'Defender',
+  'Defender',
+  'Defender',
+  'Midfielder',
+  'Midfielder',
+  'Midfielder',
+  'Midfielder',
+  'Forward',
+  'Forward',
+];
 
 /** A small deterministic number source, so seeded scores and stats are the same on every fresh start. */
 function numbers(seed: string): () => number {
@@ -64,7 +105,9 @@ function statsFor(position: string, index: number, next: () => number): string {
   const all = [
     { name: 'Appearances', amount: 5 + Math.floor(next() * 30) },
     { name: 'Minutes', amount: 300 + Math.floor(next() * 2400) },
-    position === 'Goalkeeper' ? { name: 'Saves', amount: Math.floor(next() * 90) } : { name: 'Goals', amount: Math.floor(next() * (position === 'Forward' ? 18 : 6)) },
+    position === 'Goalkeeper'
+      ? { name: 'Saves', amount: Math.floor(next() * 90) }
+      : { name: 'Goals', amount: Math.floor(next() * (position === 'Forward' ? 18 : 6)) },
     { name: 'Assists', amount: Math.floor(next() * 9) },
     { name: 'Clean sheets', amount: Math.floor(next() * 10) },
     { name: 'Yellow cards', amount: Math.floor(next() * 7) },
@@ -75,7 +118,11 @@ function statsFor(position: string, index: number, next: () => number): string {
   return JSON.stringify(all.slice(0, 2 + ((index * 3) % 7)));
 }
 
-const slugOf = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slugOf = (name: string): string =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 interface MatchPlan {
   key: string;
@@ -90,16 +137,102 @@ interface MatchPlan {
 }
 
 const MATCHES: MatchPlan[] = [
-  { key: 'cresford-kickmere', home: 'cresford-city', away: 'kickmere-fc', start: -14 * DAY, state: 'completed', score: [3, 2], pot: 40, pickType: 'Pick_5', predictor: true },
-  { key: 'kickmere-hollin', home: 'kickmere-fc', away: 'hollin-town', start: -7 * DAY, state: 'completed', score: [2, 1], pot: 100, pickType: 'Pick_5', predictor: true },
-  { key: 'ashby-kickmere', home: 'ashby-rovers', away: 'kickmere-fc', start: -3 * DAY, state: 'completed', score: [0, 0], pot: 0, pickType: 'Pick_5', predictor: true },
-  { key: 'kickmere-brackwater', home: 'kickmere-fc', away: 'brackwater-united', start: -40 * MINUTE, state: 'live', score: [1, 0], pot: 50, pickType: 'Pick_5', predictor: true },
+  {
+    key: 'cresford-kickmere',
+    home: 'cresford-city',
+    away: 'kickmere-fc',
+    start: -14 * DAY,
+    state: 'completed',
+    score: [3, 2],
+    pot: 40,
+    pickType: 'Pick_5',
+    predictor: true,
+  },
+  {
+    key: 'kickmere-hollin',
+    home: 'kickmere-fc',
+    away: 'hollin-town',
+    start: -7 * DAY,
+    state: 'completed',
+    score: [2, 1],
+    pot: 100,
+    pickType: 'Pick_5',
+    predictor: true,
+  },
+  {
+    key: 'ashby-kickmere',
+    home: 'ashby-rovers',
+    away: 'kickmere-fc',
+    start: -3 * DAY,
+    state: 'completed',
+    score: [0, 0],
+    pot: 0,
+    pickType: 'Pick_5',
+    predictor: true,
+  },
+  {
+    key: 'kickmere-brackwater',
+    home: 'kickmere-fc',
+    away: 'brackwater-united',
+    start: -40 * MINUTE,
+    state: 'live',
+    score: [1, 0],
+    pot: 50,
+    pickType: 'Pick_5',
+    predictor: true,
+  },
   // Marked live by the club while its start still lies ahead: the app shows it as not started.
-  { key: 'kickmere-cresford', home: 'kickmere-fc', away: 'cresford-city', start: 2 * HOUR, state: 'live', score: [0, 0], pot: 75, pickType: 'Pick_5', predictor: false },
-  { key: 'dunmoor-kickmere', home: 'dunmoor-athletic', away: 'kickmere-fc', start: 1 * DAY, state: 'upcoming', pot: 250, pickType: 'Pick_5', predictor: true },
-  { key: 'kickmere-elderfield', home: 'kickmere-fc', away: 'elderfield', start: 3 * DAY, state: 'upcoming', pot: 20, pickType: 'Fantasy_Football', predictor: true },
-  { key: 'fenwick-kickmere', home: 'fenwick-albion', away: 'kickmere-fc', start: 7 * DAY, state: 'upcoming', pot: 0, pickType: 'Pick_5', predictor: false },
-  { key: 'kickmere-greyhaven', home: 'kickmere-fc', away: 'greyhaven-wanderers', start: 10 * DAY, state: 'upcoming', pot: 500, pickType: 'Pick_5', predictor: true },
+  {
+    key: 'kickmere-cresford',
+    home: 'kickmere-fc',
+    away: 'cresford-city',
+    start: 2 * HOUR,
+    state: 'live',
+    score: [0, 0],
+    pot: 75,
+    pickType: 'Pick_5',
+    predictor: false,
+  },
+  {
+    key: 'dunmoor-kickmere',
+    home: 'dunmoor-athletic',
+    away: 'kickmere-fc',
+    start: 1 * DAY,
+    state: 'upcoming',
+    pot: 250,
+    pickType: 'Pick_5',
+    predictor: true,
+  },
+  {
+    key: 'kickmere-elderfield',
+    home: 'kickmere-fc',
+    away: 'elderfield',
+    start: 3 * DAY,
+    state: 'upcoming',
+    pot: 20,
+    pickType: 'Fantasy_Football',
+    predictor: true,
+  },
+  {
+    key: 'fenwick-kickmere',
+    home: 'fenwick-albion',
+    away: 'kickmere-fc',
+    start: 7 * DAY,
+    state: 'upcoming',
+    pot: 0,
+    pickType: 'Pick_5',
+    predictor: false,
+  },
+  {
+    key: 'kickmere-greyhaven',
+    home: 'kickmere-fc',
+    away: 'greyhaven-wanderers',
+    start: 10 * DAY,
+    state: 'upcoming',
+    pot: 500,
+    pickType: 'Pick_5',
+    predictor: true,
+  },
 ];
 
 export const SEED_MATCH_KEYS = MATCHES.map((m) => m.key);
@@ -126,9 +259,20 @@ export async function seed(store: Store): Promise<void> {
  * Its uuids derive from `key` as the seeded ones do.
  */
 export function seedFreshMatch(store: Store, key: string): { uuid: string; pick: string } {
-  const plan: MatchPlan = { key, home: 'kickmere-fc', away: 'hollin-town', start: 5 * DAY, state: 'upcoming', pot: 30, pickType: 'Pick_5', predictor: false };
+  const plan: MatchPlan = {
+    key,
+    home: 'kickmere-fc',
+    away: 'hollin-town',
+    start: 5 * DAY,
+    state: 'upcoming',
+    pot: 30,
+    pickType: 'Pick_5',
+    predictor: false,
+  };
   // The demo fan first, as the seed has them; the next two enter.
-  const fans = ['kickmere_fan', ...FANS].map((name) => store.userByUsername(DEFAULT_CLIENT_UUID, name)).filter((fan): fan is UserRow => fan !== undefined);
+  const fans = ['kickmere_fan', ...FANS]
+    .map((name) => store.userByUsername(DEFAULT_CLIENT_UUID, name))
+    .filter((fan): fan is UserRow => fan !== undefined);
   // An even place in the list keeps the chat of an upcoming match empty.
   store.transaction(() => seedMatch(store, { plan, matchIndex: MATCHES.length + 1, fans, now: Date.now() }));
   return { uuid: seedOuterUuid(key), pick: seedPickUuid(key) };
@@ -145,7 +289,11 @@ function seedClub(store: Store, demoHash: string): UserRow[] {
     apester_publisher_id: DEFAULT_PUBLISHER_ID,
   });
   for (const player of KICKMERE_SQUAD) {
-    store.insertPlayer({ uuid: seedUuid(`player:${player.name}`), client_uuid: DEFAULT_CLIENT_UUID, name: player.name });
+    store.insertPlayer({
+      uuid: seedUuid(`player:${player.name}`),
+      client_uuid: DEFAULT_CLIENT_UUID,
+      name: player.name,
+    });
   }
   const demo = store.insertUser({
     client_uuid: DEFAULT_CLIENT_UUID,
@@ -159,7 +307,15 @@ function seedClub(store: Store, demoHash: string): UserRow[] {
   return [
     demo,
     ...FANS.map((username) =>
-      store.insertUser({ client_uuid: DEFAULT_CLIENT_UUID, username, email: `${username}@fans.kickmere.test`, password_hash: null, player_uuid: null, provider: null, provider_uid: null }),
+      store.insertUser({
+        client_uuid: DEFAULT_CLIENT_UUID,
+        username,
+        email: `${username}@fans.kickmere.test`,
+        password_hash: null,
+        player_uuid: null,
+        provider: null,
+        provider_uid: null,
+      }),
     ),
   ];
 }
@@ -219,7 +375,12 @@ function seedMatch(store: Store, seed: MatchSeed): void {
 /** The Pick 5 game: both squads as items, the first team's with order 0. */
 function seedPickGame(store: Store, { plan, matchIndex, home, away, started, next }: SeededMatch): ItemRow[] {
   const pickUuid = seedPickUuid(plan.key);
-  store.insertInner({ uuid: pickUuid, outer_uuid: seedOuterUuid(plan.key), game_type: plan.pickType, state: plan.state });
+  store.insertInner({
+    uuid: pickUuid,
+    outer_uuid: seedOuterUuid(plan.key),
+    game_type: plan.pickType,
+    state: plan.state,
+  });
   return [home, away].flatMap((side, order) =>
     squadOf(side).map((player, index) =>
       store.insertItem({
@@ -243,12 +404,20 @@ function seedPickGame(store: Store, { plan, matchIndex, home, away, started, nex
 }
 
 /** The fans pick five players each on every match that has started, and a few on upcoming ones. */
-function seedEntries(store: Store, { plan, matchIndex, fans, started, completed }: SeededMatch, items: ItemRow[]): void {
+function seedEntries(
+  store: Store,
+  { plan, matchIndex, fans, started, completed }: SeededMatch,
+  items: ItemRow[],
+): void {
   const pickUuid = seedPickUuid(plan.key);
   const entrants = started ? fans.slice(1) : fans.slice(1, 3);
   entrants.forEach((fan, f) => {
     const picks = [0, 1, 2, 3, 4].map((k) => items[(f * 3 + k * 4 + matchIndex) % items.length]?.uuid ?? '');
-    store.insertEntry(pickUuid, fan.uuid, [...new Set(picks)].length === 5 ? picks : items.slice(f, f + 5).map((i) => i.uuid));
+    store.insertEntry(
+      pickUuid,
+      fan.uuid,
+      [...new Set(picks)].length === 5 ? picks : items.slice(f, f + 5).map((i) => i.uuid),
+    );
   });
   if (completed) {
     store.setWinners(pickUuid, topEntries(store, pickUuid));
@@ -260,7 +429,12 @@ function seedChat(store: Store, { plan, matchIndex, fans, home, away, start, sta
   if (!started && matchIndex % 2 === 0) return;
   const inner_uuid = seedPickUuid(plan.key);
   const base = started ? start : now - 2 * HOUR;
-  const say = (minutes: number, from: { user?: UserRow; admin?: string }, content: string, extra: { html_embed?: string; image?: string } = {}) =>
+  const say = (
+    minutes: number,
+    from: { user?: UserRow; admin?: string },
+    content: string,
+    extra: { html_embed?: string; image?: string } = {},
+  ) =>
     store.insertMessage({
       inner_uuid,
       user_uuid: from.user?.uuid ?? null,
@@ -287,16 +461,51 @@ function seedEvents(store: Store, { plan, home, away, start, completed }: Seeded
   const pickUuid = seedPickUuid(plan.key);
   const group = `${home.name} vs. ${away.name}`;
   const comment = (minute: number, text: string): void => {
-    store.insertLiveComment({ client_uuid: DEFAULT_CLIENT_UUID, group_name: group, kind: 'message', admin: ADMIN, content: text, html_embed: null, image: null, title: null, player_uuid: null, created_at: start + minute * MINUTE });
+    store.insertLiveComment({
+      client_uuid: DEFAULT_CLIENT_UUID,
+      group_name: group,
+      kind: 'message',
+      admin: ADMIN,
+      content: text,
+      html_embed: null,
+      image: null,
+      title: null,
+      player_uuid: null,
+      created_at: start + minute * MINUTE,
+    });
   };
-  const event = (minute: number, title: string, icon: string, player: ItemRow | undefined, commentary: boolean): void => {
+  const event = (
+    minute: number,
+    title: string,
+    icon: string,
+    player: ItemRow | undefined,
+    commentary: boolean,
+  ): void => {
     const at = start + minute * MINUTE;
-    store.insertEvent({ inner_uuid: pickUuid, title, image: `/assets/events/${icon}.svg`, player_uuid: player?.uuid ?? null, created_at: at });
+    store.insertEvent({
+      inner_uuid: pickUuid,
+      title,
+      image: `/assets/events/${icon}.svg`,
+      player_uuid: player?.uuid ?? null,
+      created_at: at,
+    });
     if (commentary) {
-      store.insertLiveComment({ client_uuid: DEFAULT_CLIENT_UUID, group_name: group, kind: 'event', admin: null, content: null, html_embed: null, image: `/assets/events/${icon}.svg`, title, player_uuid: player?.uuid ?? null, created_at: at });
+      store.insertLiveComment({
+        client_uuid: DEFAULT_CLIENT_UUID,
+        group_name: group,
+        kind: 'event',
+        admin: null,
+        content: null,
+        html_embed: null,
+        image: `/assets/events/${icon}.svg`,
+        title,
+        player_uuid: player?.uuid ?? null,
+        created_at: at,
+      });
     }
   };
-  const player = (order: number, position: string) => items.find((i) => i.team_order === order && i.position === position);
+  const player = (order: number, position: string) =>
+    items.find((i) => i.team_order === order && i.position === position);
   comment(-5, `Team news is in for ${group}.`);
   event(0, 'Kick-off', 'whistle', undefined, true);
   const [homeGoals, awayGoals] = plan.score ?? [0, 0];
@@ -315,7 +524,12 @@ function seedEvents(store: Store, { plan, home, away, start, completed }: Seeded
 function seedPredictor(store: Store, { plan, outerUuid, fans, started, completed }: SeededMatch): void {
   const predictorUuid = seedPredictorUuid(plan.key);
   store.insertInner({ uuid: predictorUuid, outer_uuid: outerUuid, game_type: PREDICTOR_GAME_TYPE, state: plan.state });
-  const guesses: ['home' | 'away' | 'draw', number][] = [['home', 2], ['away', 1], ['draw', 0], ['home', 3]];
+  const guesses: ['home' | 'away' | 'draw', number][] = [
+    ['home', 2],
+    ['away', 1],
+    ['draw', 0],
+    ['home', 3],
+  ];
   fans.slice(1, 1 + (started ? 4 : 1)).forEach((fan, f) => {
     const [side, goals] = guesses[f % guesses.length] ?? ['home', 1];
     const item = store.insertItem({

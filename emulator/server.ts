@@ -67,7 +67,10 @@ function errorBody(error: FastifyError): { status: number; body: Record<string, 
     const body: Record<string, string[]> = {};
     for (const issue of error.validation) {
       const params = issue.params as { missingProperty?: string; additionalProperty?: string };
-      const name = params.missingProperty ?? params.additionalProperty ?? (issue.instancePath.replace(/^\//, '') || error.validationContext || 'request');
+      const name =
+        params.missingProperty ??
+        params.additionalProperty ??
+        (issue.instancePath.replace(/^\//, '') || error.validationContext || 'request');
       (body[name] ??= []).push(params.missingProperty ? "can't be blank" : (issue.message ?? 'is invalid'));
     }
     return { status: 422, body };
@@ -95,7 +98,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     ajv: { customOptions: { removeAdditional: false } },
     // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
     serverFactory: (handler) =>
-      createServer({ requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout }, handler),
+      createServer(
+        { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout },
+        handler,
+      ),
   });
   let origin = options.publicOrigin ?? '';
   const context: ServiceContext = {
@@ -124,13 +130,25 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     maxAge: 600,
   });
   await app.register(formbody, { parser: parseForm });
-  for (const routes of [clientRoutes, userRoutes, gameRoutes, itemRoutes, entryRoutes, eventRoutes, messageRoutes, resultRoutes, oauthRoutes, adminRoutes]) {
+  for (const routes of [
+    clientRoutes,
+    userRoutes,
+    gameRoutes,
+    itemRoutes,
+    entryRoutes,
+    eventRoutes,
+    messageRoutes,
+    resultRoutes,
+    oauthRoutes,
+    adminRoutes,
+  ]) {
     await app.register(routes, context);
   }
   await app.register(pageRoutes, { ...context, wwwRoot: options.wwwRoot });
 
   app.server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://localhost').pathname === '/mqtt') channels.handleUpgrade(request, socket, head);
+    if (new URL(request.url ?? '/', 'http://localhost').pathname === '/mqtt')
+      channels.handleUpgrade(request, socket, head);
     else socket.destroy();
   });
 

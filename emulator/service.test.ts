@@ -31,9 +31,15 @@ describe('admin routes', () => {
     expect(added.status).toBe(200);
     const { uuid, pick } = added.body as { uuid: string; pick: string };
     expect(uuid).toBe(seedOuterUuid('a-fresh-one'));
-    const inners = (await get(emulator, `/games/${uuid}/inners`)).body as { uuid: string; game_type: string; state: string }[];
+    const inners = (await get(emulator, `/games/${uuid}/inners`)).body as {
+      uuid: string;
+      game_type: string;
+      state: string;
+    }[];
     expect(inners).toEqual([expect.objectContaining({ uuid: pick, game_type: 'Pick_5', state: 'upcoming' })]);
-    expect(((await get(emulator, `/games/${uuid}/inners/${pick}/items`)).body as unknown[]).length).toBeGreaterThanOrEqual(22);
+    expect(
+      ((await get(emulator, `/games/${uuid}/inners/${pick}/items`)).body as unknown[]).length,
+    ).toBeGreaterThanOrEqual(22);
     expect(((await get(emulator, `/games/${uuid}/inners/${pick}/entries`)).body as unknown[]).length).toBe(2);
     expect(((await get(emulator, `/games/${uuid}/inners/${pick}/messages`)).body as unknown[]).length).toBe(0);
     for (const key of ['a-fresh-one', 'Not A Key!']) {
@@ -46,10 +52,16 @@ describe('admin routes', () => {
     ['a peer on another machine', { remoteAddress: '192.168.1.20' }],
     ['a foreign page in a local browser', { remoteAddress: '127.0.0.1', headers: { origin: 'https://evil.example' } }],
     ['a page of another local port', { remoteAddress: '127.0.0.1', headers: { origin: 'http://localhost:5173' } }],
-    ['a page of a loopback address on another port', { remoteAddress: '::1', headers: { origin: 'http://127.0.0.1:3000' } }],
+    [
+      'a page of a loopback address on another port',
+      { remoteAddress: '::1', headers: { origin: 'http://127.0.0.1:3000' } },
+    ],
     ['the app in the phone shell', { remoteAddress: '127.0.0.1', headers: { origin: 'capacitor://localhost' } }],
     ['a page of no origin', { remoteAddress: '127.0.0.1', headers: { origin: 'null' } }],
-    ['a page whose host name was rebound to this machine', { remoteAddress: '127.0.0.1', headers: { host: 'kickmere.evil.example:8080' } }],
+    [
+      'a page whose host name was rebound to this machine',
+      { remoteAddress: '127.0.0.1', headers: { host: 'kickmere.evil.example:8080' } },
+    ],
   ])('refuses %s and changes nothing', async (_case, request) => {
     const answer = await emulator.app.inject({
       method: 'POST',
@@ -66,7 +78,9 @@ describe('admin routes', () => {
     ['the match driver, which sends no origin', {}],
     ['a page of the service itself', { origin: 'own' }],
   ])('answers %s', async (_case, headers: Record<string, string>) => {
-    const own = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value === 'own' ? emulator.origin : value]));
+    const own = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value === 'own' ? emulator.origin : value]),
+    );
     const list = await call(emulator, 'GET', '/admin/matches', { headers: own });
     expect(list.status).toBe(200);
     const change = await fetch(`${emulator.origin}/admin/matches/${seedOuterUuid('kickmere-greyhaven')}/score`, {
@@ -78,7 +92,12 @@ describe('admin routes', () => {
   });
 
   it('sets a match live with kick-off now and closes its entries', async () => {
-    const answer = await emulator.app.inject({ method: 'POST', url: `/admin/matches/${UPCOMING}/state`, payload: { state: 'live', kickoff: true }, remoteAddress: '::1' });
+    const answer = await emulator.app.inject({
+      method: 'POST',
+      url: `/admin/matches/${UPCOMING}/state`,
+      payload: { state: 'live', kickoff: true },
+      remoteAddress: '::1',
+    });
     expect(answer.statusCode).toBe(200);
     const outer = (await get(emulator, `/games/${UPCOMING}`)).body as { state: string; scheduled_start: string };
     expect(outer.state).toBe('live');
@@ -87,7 +106,12 @@ describe('admin routes', () => {
     expect(inner?.state).toBe('live');
     const fan = await signUp(emulator);
     const items = (await get(emulator, `/games/${UPCOMING}/inners/${inner?.uuid}/items`)).body as { uuid: string }[];
-    const entry = await post(emulator, `/games/${UPCOMING}/inners/${inner?.uuid}/entries`, items.slice(0, 5).map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]), fan.uuid);
+    const entry = await post(
+      emulator,
+      `/games/${UPCOMING}/inners/${inner?.uuid}/entries`,
+      items.slice(0, 5).map((item, i) => [`entry[entry_items_attributes][${i}][item_uuid]`, item.uuid]),
+      fan.uuid,
+    );
     expect(entry.status).toBe(422);
   });
 
@@ -123,11 +147,20 @@ describe('pages and pictures', () => {
   });
 
   it('serves every picture that the seed data names', async () => {
-    const games = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as Record<string, Record<string, string>[]>[];
+    const games = (await get(emulator, `/games?client_uuid=${CLIENT}&game_type=Fantasy_Football`)).body as Record<
+      string,
+      Record<string, string>[]
+    >[];
     const outer = games.flatMap((c) => Object.values(c).flat())[0] ?? {};
     const inner = ((await get(emulator, `/games/${outer.uuid}/inners`)).body as { uuid: string }[])[0];
-    const items = (await get(emulator, `/games/${outer.uuid}/inners/${inner?.uuid}/items`)).body as { avatar_url?: { url: string } }[];
-    const addresses = [outer.first_team_crest_url, outer.second_team_crest_url, ...items.flatMap((i) => (i.avatar_url ? [i.avatar_url.url] : []))];
+    const items = (await get(emulator, `/games/${outer.uuid}/inners/${inner?.uuid}/items`)).body as {
+      avatar_url?: { url: string };
+    }[];
+    const addresses = [
+      outer.first_team_crest_url,
+      outer.second_team_crest_url,
+      ...items.flatMap((i) => (i.avatar_url ? [i.avatar_url.url] : [])),
+    ];
     for (const address of addresses) {
       const answer = await fetch(address ?? '');
       expect(answer.status).toBe(200);
@@ -176,20 +209,37 @@ describe('the file store', () => {
       let service = await startEmulator({ port: 0, dataFile });
       const fan = await signUp(service, { password: 'kept-password' });
       const admin = (body: object) =>
-        service.app.inject({ method: 'POST', url: `/admin/matches/${UPCOMING}/score`, payload: body, remoteAddress: '127.0.0.1' });
+        service.app.inject({
+          method: 'POST',
+          url: `/admin/matches/${UPCOMING}/score`,
+          payload: body,
+          remoteAddress: '127.0.0.1',
+        });
       await admin({ first_score: 4, second_score: 2 });
       const matchCount = ((await get(service, '/admin/matches')).body as unknown[]).length;
       await service.close();
 
       service = await startEmulator({ port: 0, dataFile });
-      const signIn = await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': fan.email, 'user[password]': 'kept-password' });
+      const signIn = await post(service, '/users/sign_in', {
+        'user[client_uuid]': CLIENT,
+        'user[email]': fan.email,
+        'user[password]': 'kept-password',
+      });
       expect((signIn.body as { uuid: string }).uuid).toBe(fan.uuid);
       expect((await get(service, `/games/${UPCOMING}`)).body).toMatchObject({ first_score: 4, second_score: 2 });
       expect(((await get(service, '/admin/matches')).body as unknown[]).length).toBe(matchCount);
       await service.close();
 
       service = await startEmulator({ port: 0, dataFile, fresh: true });
-      expect((await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': fan.email, 'user[password]': 'kept-password' })).status).toBe(401);
+      expect(
+        (
+          await post(service, '/users/sign_in', {
+            'user[client_uuid]': CLIENT,
+            'user[email]': fan.email,
+            'user[password]': 'kept-password',
+          })
+        ).status,
+      ).toBe(401);
       await service.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -213,26 +263,40 @@ describe('the file store', () => {
         CREATE UNIQUE INDEX users_email ON users (client_uuid, email COLLATE NOCASE) WHERE email IS NOT NULL;
         CREATE UNIQUE INDEX users_social ON users (client_uuid, provider, provider_uid) WHERE provider IS NOT NULL;`);
       old.prepare("INSERT INTO meta VALUES ('seeded', '1')").run();
-      old.prepare("INSERT INTO clients VALUES (?, 'Kickmere FC', '/logo.svg', '', 'KMR/100001', '6b69636b6d65726571756978')").run(CLIENT);
+      old
+        .prepare(
+          "INSERT INTO clients VALUES (?, 'Kickmere FC', '/logo.svg', '', 'KMR/100001', '6b69636b6d65726571756978')",
+        )
+        .run(CLIENT);
       const addUser = old.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, NULL, NULL, NULL, ?)');
       const fans = [
         ['0c6f7a4e-0000-4000-8000-000000000001', 'Ñandú', 'first@example.com', 'first-password', 1],
         ['0c6f7a4e-0000-4000-8000-000000000002', 'ñandú', 'second@example.com', 'second-password', 2],
         ['0c6f7a4e-0000-4000-8000-000000000003', 'Re\u0301ne\u0301e', 'renee@example.com', 'third-password', 3],
       ] as const;
-      for (const [uuid, username, email, password, at] of fans) addUser.run(uuid, CLIENT, username, email, await hashPassword(password), at);
+      for (const [uuid, username, email, password, at] of fans)
+        addUser.run(uuid, CLIENT, username, email, await hashPassword(password), at);
       old.close();
 
       const signUpAs = (service: Emulator, username: string) =>
         post(service, '/users', {
-          'user[client_uuid]': CLIENT, 'user[age]': '18', 'user[username]': username, 'user[email]': `${Math.random()}@example.com`,
-          'user[player-uuid]': FAVOURITE_PLAYER_PROMPT, 'user[password]': 'new-password', 'user[password_confirmation]': 'new-password',
+          'user[client_uuid]': CLIENT,
+          'user[age]': '18',
+          'user[username]': username,
+          'user[email]': `${Math.random()}@example.com`,
+          'user[player-uuid]': FAVOURITE_PLAYER_PROMPT,
+          'user[password]': 'new-password',
+          'user[password_confirmation]': 'new-password',
         });
       for (let start = 0; start < 2; start++) {
         const service = await startEmulator({ port: 0, dataFile });
         try {
           for (const [uuid, , email, password] of fans) {
-            const signIn = await post(service, '/users/sign_in', { 'user[client_uuid]': CLIENT, 'user[email]': email, 'user[password]': password });
+            const signIn = await post(service, '/users/sign_in', {
+              'user[client_uuid]': CLIENT,
+              'user[email]': email,
+              'user[password]': password,
+            });
             expect((signIn.body as { uuid: string }).uuid).toBe(uuid);
           }
           for (const username of ['ÑANDÚ', 'N\u0303ANDU\u0301', 'RÉNÉE']) {
@@ -248,28 +312,32 @@ describe('the file store', () => {
     }
   });
 
-  it.skipIf(process.platform === 'win32')('keeps the store to its owner: its folder 0700, its files 0600, loosened ones too', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kickmere-'));
-    const folder = join(dir, 'checkout', '.data');
-    const dataFile = join(folder, 'kickmere.db');
-    const files = ['', '-wal', '-shm'].map((suffix) => `${dataFile}${suffix}`);
-    const modes = () => [folder, ...files].map((path) => (existsSync(path) ? (statSync(path).mode & 0o777).toString(8) : 'missing'));
-    try {
-      for (const loosen of [false, true]) {
-        if (loosen) {
-          chmodSync(folder, 0o755);
-          for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
+  it.skipIf(process.platform === 'win32')(
+    'keeps the store to its owner: its folder 0700, its files 0600, loosened ones too',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'kickmere-'));
+      const folder = join(dir, 'checkout', '.data');
+      const dataFile = join(folder, 'kickmere.db');
+      const files = ['', '-wal', '-shm'].map((suffix) => `${dataFile}${suffix}`);
+      const modes = () =>
+        [folder, ...files].map((path) => (existsSync(path) ? (statSync(path).mode & 0o777).toString(8) : 'missing'));
+      try {
+        for (const loosen of [false, true]) {
+          if (loosen) {
+            chmodSync(folder, 0o755);
+            for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
+          }
+          const service = await startEmulator({ port: 0, dataFile });
+          try {
+            await signUp(service);
+            expect(modes()).toEqual(['700', '600', '600', '600']);
+          } finally {
+            await service.close();
+          }
         }
-        const service = await startEmulator({ port: 0, dataFile });
-        try {
-          await signUp(service);
-          expect(modes()).toEqual(['700', '600', '600', '600']);
-        } finally {
-          await service.close();
-        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });

@@ -183,7 +183,10 @@ const MIGRATIONS: ((db: Database.Database) => void)[] = [
     db.exec('ALTER TABLE users ADD COLUMN username_key TEXT');
     const setKey = db.prepare('UPDATE users SET username_key = ? WHERE uuid = ?');
     const taken = new Set<string>();
-    const users = db.prepare('SELECT uuid, client_uuid, username FROM users ORDER BY created_at, rowid').all() as Pick<UserRow, 'uuid' | 'client_uuid' | 'username'>[];
+    const users = db.prepare('SELECT uuid, client_uuid, username FROM users ORDER BY created_at, rowid').all() as Pick<
+      UserRow,
+      'uuid' | 'client_uuid' | 'username'
+    >[];
     for (const user of users) {
       const key = `${user.client_uuid} ${usernameKey(user.username)}`;
       // Names that only the new rule finds alike stay as they were; the oldest account holds the name.
@@ -354,9 +357,8 @@ export class Store {
   }
 
   inner(outerUuid: string, innerUuid: string): InnerRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM inners WHERE uuid = ? AND outer_uuid = ?')
-      .get(innerUuid, outerUuid) as InnerRow | undefined;
+    return this.db.prepare('SELECT * FROM inners WHERE uuid = ? AND outer_uuid = ?').get(innerUuid, outerUuid) as
+      InnerRow | undefined;
   }
 
   setInnerState(uuid: string, state: GameState): void {
@@ -446,7 +448,9 @@ export class Store {
 
   insertEvent(row: Omit<EventRow, 'uuid' | 'created_at'> & { created_at?: number }): EventRow {
     const event: EventRow = { ...row, uuid: randomUUID(), created_at: row.created_at ?? Date.now() };
-    this.db.prepare('INSERT INTO events VALUES (@uuid, @inner_uuid, @title, @image, @player_uuid, @created_at)').run(event);
+    this.db
+      .prepare('INSERT INTO events VALUES (@uuid, @inner_uuid, @title, @image, @player_uuid, @created_at)')
+      .run(event);
     return event;
   }
 

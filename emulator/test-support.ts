@@ -48,7 +48,10 @@ export const post = (emulator: Emulator, path: string, fields: Fields, user?: st
 let fanNumber = 0;
 
 /** Signs up a new fan and answers the user record. */
-export async function signUp(emulator: Emulator, overrides: Record<string, string> = {}): Promise<{ uuid: string; username: string; email: string }> {
+export async function signUp(
+  emulator: Emulator,
+  overrides: Record<string, string> = {},
+): Promise<{ uuid: string; username: string; email: string }> {
   fanNumber += 1;
   const username = overrides.username ?? `fan ${fanNumber} ${Math.random().toString(36).slice(2, 8)}`;
   const answer = await post(emulator, '/users', [
@@ -80,7 +83,10 @@ export class ChannelListener {
   }
 
   static async open(emulator: Emulator, filters: string[]): Promise<ChannelListener> {
-    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, { username: DEFAULT_CHANNEL_KEY, reconnectPeriod: 0 });
+    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      reconnectPeriod: 0,
+    });
     const listener = new ChannelListener(emulator, client);
     await client.subscribeAsync([...filters, `${listener.sentinel}/+`], { qos: 1 });
     return listener;

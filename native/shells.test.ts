@@ -19,7 +19,12 @@ const root = resolve(import.meta.dirname, '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
 
 interface ResolvedConfig {
-  app: { appId: string; appName: string; webDir: string; extConfig: Record<string, unknown> & { server?: Record<string, unknown> } };
+  app: {
+    appId: string;
+    appName: string;
+    webDir: string;
+    extConfig: Record<string, unknown> & { server?: Record<string, unknown> };
+  };
   android: { webDirAbs: string; resDirAbs: string };
   ios: { webDirAbs: string; nativeTargetDirAbs: string; packageManager: string };
 }
@@ -27,7 +32,12 @@ interface ResolvedConfig {
 let config: ResolvedConfig;
 
 beforeAll(() => {
-  config = JSON.parse(execFileSync(process.execPath, [join(root, 'native', 'cap.mjs'), 'config', '--json'], { cwd: root, encoding: 'utf8' })) as ResolvedConfig;
+  config = JSON.parse(
+    execFileSync(process.execPath, [join(root, 'native', 'cap.mjs'), 'config', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+    }),
+  ) as ResolvedConfig;
 });
 
 const server = (): Record<string, unknown> => config.app.extConfig.server ?? {};
@@ -35,7 +45,10 @@ const server = (): Record<string, unknown> => config.app.extConfig.server ?? {};
 /** The shells' own origins, as Capacitor makes them from the configuration. */
 function shellOrigins(): { android: string; ios: string } {
   const host = (server().hostname as string | undefined) ?? 'localhost';
-  return { android: `${(server().androidScheme as string | undefined) ?? 'https'}://${host}`, ios: `${(server().iosScheme as string | undefined) ?? 'capacitor'}://${host}` };
+  return {
+    android: `${(server().androidScheme as string | undefined) ?? 'https'}://${host}`,
+    ios: `${(server().iosScheme as string | undefined) ?? 'capacitor'}://${host}`,
+  };
 }
 
 describe('the configuration, as the CLI reads it', () => {
@@ -68,10 +81,14 @@ describe('the Android project', () => {
     const gradle = read('android/app/build.gradle');
     expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(APP_ID);
     expect(/namespace = "([^"]+)"/.exec(gradle)?.[1]).toBe(APP_ID);
-    expect([string('app_name'), string('title_activity_main'), string('package_name')]).toEqual(['Kickmere', 'Kickmere', APP_ID]);
+    expect([string('app_name'), string('title_activity_main'), string('package_name')]).toEqual([
+      'Kickmere',
+      'Kickmere',
+      APP_ID,
+    ]);
   });
 
-  it("opens the app on its scheme address, where the sign-in answer arrives", () => {
+  it('opens the app on its scheme address, where the sign-in answer arrives', () => {
     const redirect = new URL(APP_REDIRECT_URI);
     expect(string('custom_url_scheme')).toBe(APP_URL_SCHEME);
     const filters = [...manifest.matchAll(/<intent-filter>(.*?)<\/intent-filter>/gs)].map(([, inner]) => inner!);
@@ -85,7 +102,10 @@ describe('the Android project', () => {
     const name = /android:networkSecurityConfig="@xml\/([^"]+)"/.exec(manifest)?.[1];
     const security = read(`android/app/src/main/res/xml/${name}.xml`);
     expect(security).not.toMatch(/<base-config[^>]*cleartextTrafficPermitted="true"/);
-    expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain]) => domain).sort()).toEqual(['127.0.0.1', 'localhost']);
+    expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain]) => domain).sort()).toEqual([
+      '127.0.0.1',
+      'localhost',
+    ]);
   });
 });
 
@@ -95,7 +115,9 @@ describe('the iOS project', () => {
 
   it("carries the app's id and name", () => {
     expect(value('CFBundleDisplayName')?.[2]).toBe('Kickmere');
-    const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(([, id]) => id);
+    const ids = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g),
+    ].map(([, id]) => id);
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids)).toEqual(new Set([APP_ID]));
   });
@@ -127,7 +149,9 @@ describe.each([
   it('holds the seven pages under www/, and a root page that forwards there without a script', () => {
     for (const page of PAGE_NAMES) expect(existsSync(join(www(), `${page}.html`)), page).toBe(true);
     const forwarder = parse(readFileSync(join(folder(), 'index.html'), 'utf8'));
-    expect(forwarder.querySelector('meta[http-equiv="refresh"]')?.getAttribute('content')).toBe('0; url=www/index.html');
+    expect(forwarder.querySelector('meta[http-equiv="refresh"]')?.getAttribute('content')).toBe(
+      '0; url=www/index.html',
+    );
     expect(forwarder.querySelectorAll('script')).toHaveLength(0);
   });
 
@@ -149,30 +173,53 @@ describe.each([
     for (const page of PAGE_NAMES) {
       const file = join(www(), `${page}.html`);
       const document = parse(readFileSync(file, 'utf8'));
-      const addresses = [...document.querySelectorAll('script[src], link[href], img[src]')].map((node) => node.getAttribute('src') ?? node.getAttribute('href') ?? '');
+      const addresses = [...document.querySelectorAll('script[src], link[href], img[src]')].map(
+        (node) => node.getAttribute('src') ?? node.getAttribute('href') ?? '',
+      );
       expect(addresses.length, page).toBeGreaterThan(0);
       for (const address of addresses) {
         expect(address, `${page}: ${address}`).not.toMatch(/^([a-z][a-z0-9+.-]*:|\/)/i);
         expect(existsSync(join(dirname(file), address.split(/[?#]/)[0]!)), `${page}: ${address}`).toBe(true);
       }
       expect(document.querySelectorAll('script:not([src])'), page).toHaveLength(0);
-      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+      const policy =
+        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
       const directive = (name: string) => new RegExp(`(?:^|; )${name} ([^;]*)`).exec(policy)?.[1]?.split(' ') ?? [];
       expect(directive('script-src'), page).toEqual(["'self'"]);
-      expect(directive('connect-src').sort(), page).toEqual([...new Set([new URL(settings.endpoint).origin, settings.channelUrl, new URL(settings.oauthUrl).origin])].sort());
+      expect(directive('connect-src').sort(), page).toEqual(
+        [
+          ...new Set([new URL(settings.endpoint).origin, settings.channelUrl, new URL(settings.oauthUrl).origin]),
+        ].sort(),
+      );
     }
   });
 });
 
 describe('the plugins in both projects', () => {
   it('lists the app, browser, local notifications and status bar plugins for Android and iOS', () => {
-    const android = JSON.parse(readFileSync(join(dirname(config.android.webDirAbs), 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
-    expect(android.map((plugin) => plugin.pkg).sort()).toEqual(['@capacitor/app', '@capacitor/browser', '@capacitor/local-notifications', '@capacitor/status-bar']);
-    const ios = JSON.parse(readFileSync(join(config.ios.nativeTargetDirAbs, 'capacitor.config.json'), 'utf8')) as { packageClassList: string[]; server: unknown };
-    expect(ios.packageClassList.sort()).toEqual(['AppPlugin', 'CAPBrowserPlugin', 'LocalNotificationsPlugin', 'StatusBarPlugin']);
+    const android = JSON.parse(
+      readFileSync(join(dirname(config.android.webDirAbs), 'capacitor.plugins.json'), 'utf8'),
+    ) as { pkg: string }[];
+    expect(android.map((plugin) => plugin.pkg).sort()).toEqual([
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/local-notifications',
+      '@capacitor/status-bar',
+    ]);
+    const ios = JSON.parse(readFileSync(join(config.ios.nativeTargetDirAbs, 'capacitor.config.json'), 'utf8')) as {
+      packageClassList: string[];
+      server: unknown;
+    };
+    expect(ios.packageClassList.sort()).toEqual([
+      'AppPlugin',
+      'CAPBrowserPlugin',
+      'LocalNotificationsPlugin',
+      'StatusBarPlugin',
+    ]);
     expect(ios.server).toEqual(server());
     const spm = read('ios/App/CapApp-SPM/Package.swift');
-    for (const product of ['CapacitorApp', 'CapacitorBrowser', 'CapacitorLocalNotifications', 'CapacitorStatusBar']) expect(spm).toContain(`.product(name: "${product}"`);
+    for (const product of ['CapacitorApp', 'CapacitorBrowser', 'CapacitorLocalNotifications', 'CapacitorStatusBar'])
+      expect(spm).toContain(`.product(name: "${product}"`);
   });
 });
 
@@ -180,31 +227,55 @@ describe('icons and splash screens', () => {
   /** Capacitor's template pictures, to tell ours apart from them. */
   function template(archive: string): string {
     const into = mkdtempSync(join(tmpdir(), 'cap-template-'));
-    execFileSync('tar', ['-xzf', join(root, 'native', 'cli', 'node_modules', '@capacitor', 'cli', 'assets', archive), '-C', into]);
+    execFileSync('tar', [
+      '-xzf',
+      join(root, 'native', 'cli', 'node_modules', '@capacitor', 'cli', 'assets', archive),
+      '-C',
+      into,
+    ]);
     return into;
   }
 
   it('gives Android an icon of every density and shape and a splash of every screen, none of them the template', () => {
     const res = config.android.resDirAbs;
-    const ours = files(res).filter((file) => /^(mipmap-[a-z]+dpi\/ic_launcher(_round|_foreground|_background)?|drawable[a-z-]*\/splash)\.png$/.test(file));
+    const ours = files(res).filter((file) =>
+      /^(mipmap-[a-z]+dpi\/ic_launcher(_round|_foreground|_background)?|drawable[a-z-]*\/splash)\.png$/.test(file),
+    );
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      for (const shape of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) expect(ours).toContain(`mipmap-${density}/${shape}.png`);
-      for (const screen of ['port', 'land', 'port-night', 'land-night']) expect(ours).toContain(`drawable-${screen}-${density}/splash.png`);
+      for (const shape of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'])
+        expect(ours).toContain(`mipmap-${density}/${shape}.png`);
+      for (const screen of ['port', 'land', 'port-night', 'land-night'])
+        expect(ours).toContain(`drawable-${screen}-${density}/splash.png`);
     }
     const original = join(template('android-template.tar.gz'), 'app', 'src', 'main', 'res');
-    for (const file of ours) if (existsSync(join(original, file))) expect(digest(join(res, file)), file).not.toBe(digest(join(original, file)));
+    for (const file of ours)
+      if (existsSync(join(original, file)))
+        expect(digest(join(res, file)), file).not.toBe(digest(join(original, file)));
   });
 
   it('gives iOS the icon and the splash screens its asset catalogue names, none of them the template', () => {
     const catalogue = join(config.ios.nativeTargetDirAbs, 'Assets.xcassets');
     for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
-      const named = (JSON.parse(readFileSync(join(catalogue, set, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }).images.map((image) => image.filename);
+      const named = (
+        JSON.parse(readFileSync(join(catalogue, set, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }
+      ).images.map((image) => image.filename);
       expect(named.length, set).toBeGreaterThan(0);
       for (const file of named) expect(existsSync(join(catalogue, set, file ?? '')), `${set}/${file}`).toBe(true);
       // Nothing left over that the catalogue does not name.
-      expect(files(join(catalogue, set)).filter((file) => file.endsWith('.png')).sort()).toEqual([...named].sort());
+      expect(
+        files(join(catalogue, set))
+          .filter((file) => file.endsWith('.png'))
+          .sort(),
+      ).toEqual([...named].sort());
     }
-    const original = join(template('ios-spm-template.tar.gz'), 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png');
+    const original = join(
+      template('ios-spm-template.tar.gz'),
+      'App',
+      'App',
+      'Assets.xcassets',
+      'AppIcon.appiconset',
+      'AppIcon-512@2x.png',
+    );
     expect(digest(join(catalogue, 'AppIcon.appiconset', 'AppIcon-512@2x.png'))).not.toBe(digest(original));
   });
 });
@@ -216,20 +287,33 @@ describe("the shells' origins at the local game service", () => {
   });
   afterAll(() => emulator.close());
 
-  it.each(['android', 'ios'] as const)('lets the %s shell send requests, open the channel socket and sign in by redirect', async (platform) => {
-    const origin = shellOrigins()[platform];
-    const preflight = await fetch(`${emulator.origin}/users`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-mobile-request,content-type' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+  it.each(['android', 'ios'] as const)(
+    'lets the %s shell send requests, open the channel socket and sign in by redirect',
+    async (platform) => {
+      const origin = shellOrigins()[platform];
+      const preflight = await fetch(`${emulator.origin}/users`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-mobile-request,content-type',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
 
-    const answered = await socketAnswer(emulator.port, origin);
-    expect(answered).toBe(101);
+      const answered = await socketAnswer(emulator.port, origin);
+      expect(answered).toBe(101);
 
-    const query = new URLSearchParams({ provider: 'google', key: DEFAULT_OAUTH_KEY, state: 'shell-state', origin, redirect_uri: APP_REDIRECT_URI });
-    const chooser = await fetch(`${emulator.origin}/oauth/authorize?${query}`);
-    expect(chooser.status).toBe(200);
-    expect(await chooser.text()).toContain('name="redirect_uri"');
-  });
+      const query = new URLSearchParams({
+        provider: 'google',
+        key: DEFAULT_OAUTH_KEY,
+        state: 'shell-state',
+        origin,
+        redirect_uri: APP_REDIRECT_URI,
+      });
+      const chooser = await fetch(`${emulator.origin}/oauth/authorize?${query}`);
+      expect(chooser.status).toBe(200);
+      expect(await chooser.text()).toContain('name="redirect_uri"');
+    },
+  );
 });

@@ -22,5 +22,8 @@ mkdirSync(staged, { recursive: true });
 cpSync(built, join(staged, 'www'), { recursive: true });
 cpSync(join(here, 'start.html'), join(staged, 'index.html'));
 
-const result = spawnSync(process.execPath, [join(here, 'cap.mjs'), 'sync', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const result = spawnSync(process.execPath, [join(here, 'cap.mjs'), 'sync', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

@@ -11,11 +11,19 @@ import { answerOf, toJson, type Tree } from './hostile.fixture.ts';
 import type { Visit } from './game-types/game.ts';
 
 vi.mock('./shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('./shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('./shell/dialogs.ts', () => ({
+  showDialog: vi.fn(),
+  showDialogTable: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialogLong: vi.fn(),
+}));
 vi.mock('./shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 vi.mock('./platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
 // The sanitizer is tried in the browser, whose parser it guards; here an embed is left empty.
-vi.mock('./platform/markup/index.ts', () => ({ sanitizeEmbed: (_markup: string, place: (nodes: DocumentFragment) => void) => place(document.createDocumentFragment()) }));
+vi.mock('./platform/markup/index.ts', () => ({
+  sanitizeEmbed: (_markup: string, place: (nodes: DocumentFragment) => void) =>
+    place(document.createDocumentFragment()),
+}));
 
 const RUNS = 100;
 // Many generated cases to a test, some of them hundreds of cards long: together they take
@@ -45,12 +53,18 @@ function expectSafePage(): void {
       expect(attribute.name.startsWith('on'), `${element.tagName} ${attribute.name}`).toBe(false);
       if (['src', 'href', 'xlink:href', 'action', 'formaction', 'poster'].includes(attribute.name)) {
         // As the browser reads it: leading controls and spaces, and line breaks anywhere, do not count.
-        const address = attribute.value.replace(/[\t\n\r]/g, '').replace(/^\s+/, '').replace(/^[^a-z]+/i, (lead) => (/[a-z]/i.test(lead) ? lead : ''));
+        const address = attribute.value
+          .replace(/[\t\n\r]/g, '')
+          .replace(/^\s+/, '')
+          .replace(/^[^a-z]+/i, (lead) => (/[a-z]/i.test(lead) ? lead : ''));
         expect(UNSAFE_ADDRESS.test(address), `${attribute.name}=${attribute.value}`).toBe(false);
       }
     }
     const style = (element as HTMLElement).style;
-    if (style) expect(`${style.backgroundImage} ${style.color} ${style.backgroundColor}`).not.toMatch(/javascript:|expression\(/i);
+    if (style)
+      expect(`${style.backgroundImage} ${style.color} ${style.backgroundColor}`).not.toMatch(
+        /javascript:|expression\(/i,
+      );
   }
 }
 
@@ -60,7 +74,9 @@ async function property(document: fc.Arbitrary<Tree>, act: () => Promise<unknown
     fc.asyncProperty(answerOf(document), fc.constantFrom(200, 200, 200, 201, 204, 422, 500), async (tree, status) => {
       cases += 1;
       const text = toJson(tree);
-      vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(status === 204 ? null : text, { status }));
+      vi.spyOn(globalThis, 'fetch').mockImplementation(
+        async () => new Response(status === 204 ? null : text, { status }),
+      );
       await act();
       // Answers that the operation chained on come in too.
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -120,12 +136,16 @@ describe('the match lists', () => {
     await property(hostile.games, () => screen.getOuters());
   });
 
-  it('the predictor: its games, each outer\'s inners, the fan\'s entries and the winners', async () => {
+  it("the predictor: its games, each outer's inners, the fan's entries and the winners", async () => {
     loadPageContent('predictor.html');
     const screen = await import('./lists/predictor.ts');
     await property(hostile.games, () => screen.getOuters());
-    await property(hostile.listOf(hostile.inner), () => screen.renderOuter(readOuter({ uuid: 'o', state: 'completed' })));
-    await property(hostile.listOf(hostile.inner), () => screen.renderOuter(readOuter({ uuid: 'o', state: 'upcoming' })));
+    await property(hostile.listOf(hostile.inner), () =>
+      screen.renderOuter(readOuter({ uuid: 'o', state: 'completed' })),
+    );
+    await property(hostile.listOf(hostile.inner), () =>
+      screen.renderOuter(readOuter({ uuid: 'o', state: 'upcoming' })),
+    );
   });
 
   it('a prediction: the item created, then the entry', async () => {
@@ -145,7 +165,10 @@ describe('the game screen', () => {
   beforeEach(async () => {
     loadPageContent('game-types/Pick_5.html');
     const { visitOf } = await import('./game-types/game-screen.fixture.ts');
-    visit = visitOf({ outer: readOuter({ uuid: 'o', first_color: '#ff8000' }), inner: { uuid: 'i', game_type: 'Pick_5', state: 'upcoming' } });
+    visit = visitOf({
+      outer: readOuter({ uuid: 'o', first_color: '#ff8000' }),
+      inner: { uuid: 'i', game_type: 'Pick_5', state: 'upcoming' },
+    });
   });
 
   it('the match and its games', async () => {
@@ -159,11 +182,12 @@ describe('the game screen', () => {
     const selection = await import('./game-types/selection.ts');
     await property(hostile.listOf(hostile.item, 30), async () => {
       await cards.getItems(visit);
-      for (const band of Array.from(document.querySelectorAll('.score-band.choosable')).slice(0, 6)) selection.selectItems(visit, band);
+      for (const band of Array.from(document.querySelectorAll('.score-band.choosable')).slice(0, 6))
+        selection.selectItems(visit, band);
     });
   });
 
-  it('the fan\'s entry, read and created', async () => {
+  it("the fan's entry, read and created", async () => {
     const selection = await import('./game-types/selection.ts');
     await property(hostile.listOf(hostile.entry), () => selection.getSelectedEntry(visit));
     await property(hostile.anyTree, () => selection.createEntry(visit));
@@ -202,7 +226,8 @@ describe('the content screens', () => {
     await property(hostile.liveComments, async () => {
       await screen.getLiveComments();
       const ids = Array.from(document.querySelectorAll('#group-screens > .group-screen'), (group) => `#${group.id}`);
-      for (const option of document.querySelectorAll<HTMLElement>('.group-option')) expect(ids).toContain(option.dataset.screenElementId);
+      for (const option of document.querySelectorAll<HTMLElement>('.group-option'))
+        expect(ids).toContain(option.dataset.screenElementId);
     });
   });
 

@@ -45,14 +45,20 @@ export const ATTACKS = [
 export const KEYS = ['__proto__', 'toString', 'constructor', 'valueOf', 'hasOwnProperty', 'then', 'length', '0'];
 
 const text = fc.oneof(fc.constantFrom(...ATTACKS), fc.string({ maxLength: 30 }));
-const number = fc.oneof(fc.integer({ min: -1e6, max: 1e6 }), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(0, -0, 5, 1e21, -1));
+const number = fc.oneof(
+  fc.integer({ min: -1e6, max: 1e6 }),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.constantFrom(0, -0, 5, 1e21, -1),
+);
 const leaf: fc.Arbitrary<Tree> = fc.oneof(text, number, fc.boolean(), fc.constant(null));
 
 /** Any JSON value, nested up to a few levels, with hostile keys among the keys. */
 export const anyTree: fc.Arbitrary<Tree> = fc.letrec<{ tree: Tree; array: Tree[]; object: Tree }>((tie) => ({
   tree: fc.oneof({ depthSize: 'small' }, leaf, tie('array'), tie('object')),
   array: fc.array(tie('tree'), { maxLength: 6 }),
-  object: fc.array(fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), tie('tree')), { maxLength: 6 }).map((entries) => ({ entries })),
+  object: fc
+    .array(fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), tie('tree')), { maxLength: 6 })
+    .map((entries) => ({ entries })),
 })).tree;
 
 /** A value as deep as a stack of 5,000 lists, which a naive walk would not survive. */
@@ -64,7 +70,9 @@ export const deepTree: fc.Arbitrary<Tree> = fc.integer({ min: 100, max: 5000 }).
 
 /** A field's value: mostly hostile leaves, sometimes any tree, now and then a nested shape. */
 function value(nested?: fc.Arbitrary<Tree>): fc.Arbitrary<Tree> {
-  return nested ? fc.oneof({ weight: 3, arbitrary: nested }, { weight: 2, arbitrary: leaf }, { weight: 1, arbitrary: anyTree }) : fc.oneof({ weight: 4, arbitrary: leaf }, { weight: 1, arbitrary: anyTree });
+  return nested
+    ? fc.oneof({ weight: 3, arbitrary: nested }, { weight: 2, arbitrary: leaf }, { weight: 1, arbitrary: anyTree })
+    : fc.oneof({ weight: 4, arbitrary: leaf }, { weight: 1, arbitrary: anyTree });
 }
 
 /** An object of some of `fields`, each hostile, with a hostile key now and then. */
@@ -82,7 +90,10 @@ export function shaped(fields: Record<string, fc.Arbitrary<Tree> | undefined>): 
 }
 
 export function listOf(record: fc.Arbitrary<Tree>, maxLength = 12): fc.Arbitrary<Tree> {
-  return fc.oneof({ weight: 5, arbitrary: fc.array(record, { maxLength }) }, { weight: 1, arbitrary: fc.array(record, { minLength: 150, maxLength: 300 }) });
+  return fc.oneof(
+    { weight: 5, arbitrary: fc.array(record, { maxLength }) },
+    { weight: 1, arbitrary: fc.array(record, { minLength: 150, maxLength: 300 }) },
+  );
 }
 
 const picture = shaped({ url: undefined });
@@ -103,25 +114,77 @@ export const item = shaped({
 });
 export const outer = shaped(
   Object.fromEntries(
-    ['uuid', 'first_team_name', 'second_team_name', 'first_color', 'second_color', 'first_team_crest_url', 'second_team_crest_url', 'first_score', 'second_score', 'scheduled_start', 'pot', 'state'].map((name) => [name, undefined]),
+    [
+      'uuid',
+      'first_team_name',
+      'second_team_name',
+      'first_color',
+      'second_color',
+      'first_team_crest_url',
+      'second_team_crest_url',
+      'first_score',
+      'second_score',
+      'scheduled_start',
+      'pot',
+      'state',
+    ].map((name) => [name, undefined]),
   ),
 );
 export const inner = shaped({ uuid: undefined, game_type: undefined, state: undefined });
-export const entry = shaped({ username: undefined, name: undefined, score: undefined, winner: undefined, items: fc.array(item, { maxLength: 6 }) });
-export const row = shaped({ username: undefined, score: undefined, name: undefined, entries: fc.array(entry, { maxLength: 4 }) });
+export const entry = shaped({
+  username: undefined,
+  name: undefined,
+  score: undefined,
+  winner: undefined,
+  items: fc.array(item, { maxLength: 6 }),
+});
+export const row = shaped({
+  username: undefined,
+  score: undefined,
+  name: undefined,
+  entries: fc.array(entry, { maxLength: 4 }),
+});
 export const event = shaped({ title: undefined, image_url: undefined, player: item, created_at: undefined });
-export const message = shaped({ uuid: undefined, user: undefined, admin: undefined, content: undefined, html_embed: undefined, image_url: undefined, created_at: undefined });
-export const result = shaped({ entries: fc.array(shaped({ position: undefined, username: undefined, winner: undefined }), { maxLength: 8 }) });
-export const client = shaped({ logo: picture, background: picture, tagboard: undefined, apester_publisher_id: undefined });
+export const message = shaped({
+  uuid: undefined,
+  user: undefined,
+  admin: undefined,
+  content: undefined,
+  html_embed: undefined,
+  image_url: undefined,
+  created_at: undefined,
+});
+export const result = shaped({
+  entries: fc.array(shaped({ position: undefined, username: undefined, winner: undefined }), { maxLength: 8 }),
+});
+export const client = shaped({
+  logo: picture,
+  background: picture,
+  tagboard: undefined,
+  apester_publisher_id: undefined,
+});
 export const user = shaped({ uuid: undefined, username: undefined });
-export const games = fc.array(fc.array(fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), listOf(outer)), { maxLength: 3 }).map((entries) => ({ entries })), { maxLength: 3 });
-export const players = fc.array(fc.tuple(fc.oneof(text, fc.constantFrom(...KEYS)), leaf), { maxLength: 12 }).map((entries) => ({ entries }));
+export const games = fc.array(
+  fc
+    .array(fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), listOf(outer)), { maxLength: 3 })
+    .map((entries) => ({ entries })),
+  { maxLength: 3 },
+);
+export const players = fc
+  .array(fc.tuple(fc.oneof(text, fc.constantFrom(...KEYS)), leaf), { maxLength: 12 })
+  .map((entries) => ({ entries }));
 const comment = fc.oneof(shaped({ message }), shaped({ event }), shaped({ message, event }), anyTree);
-export const liveComments = fc.array(fc.tuple(fc.oneof(text, fc.constantFrom(...KEYS)), listOf(comment, 8)), { maxLength: 4 }).map((entries) => ({ entries }));
+export const liveComments = fc
+  .array(fc.tuple(fc.oneof(text, fc.constantFrom(...KEYS)), listOf(comment, 8)), { maxLength: 4 })
+  .map((entries) => ({ entries }));
 
 /** A document as the service might send it, or anything else at all. */
 export function answerOf(document: fc.Arbitrary<Tree>): fc.Arbitrary<Tree> {
-  return fc.oneof({ weight: 6, arbitrary: document }, { weight: 2, arbitrary: anyTree }, { weight: 1, arbitrary: deepTree });
+  return fc.oneof(
+    { weight: 6, arbitrary: document },
+    { weight: 2, arbitrary: anyTree },
+    { weight: 1, arbitrary: deepTree },
+  );
 }
 
 /** The JSON text of a tree, keys written as they are. */

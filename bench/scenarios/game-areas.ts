@@ -17,7 +17,11 @@ declare global {
 
 const visit = openGame();
 const items = players(22);
-const events: MatchEvent[] = Array.from({ length: 30 }, (_, i) => ({ title: i % 4 === 0 ? 'Goal' : 'Tackle', created_at: `${i}'`, player: items[i % items.length]! }));
+const events: MatchEvent[] = Array.from({ length: 30 }, (_, i) => ({
+  title: i % 4 === 0 ? 'Goal' : 'Tackle',
+  created_at: `${i}'`,
+  player: items[i % items.length]!,
+}));
 const messages: Message[] = Array.from({ length: 100 }, (_, i) => ({
   uuid: `message-${i}`,
   content: `Message ${i}: what a game it has been so far, come on Kickmere!`,

@@ -12,8 +12,24 @@ register({
         name: 'Kickmere FC vs. Hollin Town',
         comments: Array.from({ length: count }, (_, i) =>
           i % 3 === 0
-            ? { kind: 'event' as const, event: { title: 'Goal', image_url: 'img/event-goal.svg', created_at: `${i}'`, player: { uuid: `p${i}`, title: `Player ${i}`, position: 'Forward', order: 0, score: 0, stats: [] } } }
-            : { kind: 'message' as const, message: { uuid: `m${i}`, admin: 'Kickmere Media', content: `Minute ${i}: the ball is in play on the left.`, created_at: `${i}'` } },
+            ? {
+                kind: 'event' as const,
+                event: {
+                  title: 'Goal',
+                  image_url: 'img/event-goal.svg',
+                  created_at: `${i}'`,
+                  player: { uuid: `p${i}`, title: `Player ${i}`, position: 'Forward', order: 0, score: 0, stats: [] },
+                },
+              }
+            : {
+                kind: 'message' as const,
+                message: {
+                  uuid: `m${i}`,
+                  admin: 'Kickmere Media',
+                  content: `Minute ${i}: the ball is in play on the left.`,
+                  created_at: `${i}'`,
+                },
+              },
         ),
       },
     ];
@@ -33,7 +49,12 @@ register({
     const events = Math.ceil(groups[0]!.comments.length / 3);
     cloneBare(target, 'message-cell-template', groups[0]!.comments.length - events);
     const eventCells = document.createDocumentFragment();
-    for (let i = 0; i < events; i++) eventCells.appendChild((document.getElementById('event-cell-template') as HTMLTemplateElement).content.firstElementChild!.cloneNode(true));
+    for (let i = 0; i < events; i++)
+      eventCells.appendChild(
+        (document.getElementById('event-cell-template') as HTMLTemplateElement).content.firstElementChild!.cloneNode(
+          true,
+        ),
+      );
     target.appendChild(eventCells);
   },
 });

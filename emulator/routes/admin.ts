@@ -10,7 +10,8 @@ import { adminMatchRoutes } from './admin/matches.ts';
 import type { ServiceContext } from './context.ts';
 
 /** How a page of ours names an address we listen on; one on every address is reached at loopback. */
-const hostOf = (address: string): string => (address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '[::1]' : address.includes(':') ? `[${address}]` : address);
+const hostOf = (address: string): string =>
+  address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '[::1]' : address.includes(':') ? `[${address}]` : address;
 
 export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   let ownOrigins: Set<string> | undefined;
@@ -21,7 +22,9 @@ export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
         app
           .addresses()
           .flatMap((info) =>
-            typeof info === 'string' ? [] : [`http://localhost:${info.port}`, `http://${hostOf(info.address)}:${info.port}`],
+            typeof info === 'string'
+              ? []
+              : [`http://localhost:${info.port}`, `http://${hostOf(info.address)}:${info.port}`],
           ),
       );
     }
@@ -41,5 +44,6 @@ export const adminRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     }
   });
 
-  for (const routes of [adminMatchRoutes, adminGameRoutes, adminEventRoutes, adminChannelRoutes]) await app.register(routes, ctx);
+  for (const routes of [adminMatchRoutes, adminGameRoutes, adminEventRoutes, adminChannelRoutes])
+    await app.register(routes, ctx);
 };

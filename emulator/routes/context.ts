@@ -34,7 +34,6 @@ export function findGame(store: Store, outerUuid: string, innerUuid: string): { 
   return { outer, inner };
 }
 
-
 /** A form field as sent, or '' when it is missing. */
 export function field(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';

@@ -4,7 +4,15 @@ import { gameChannel, isPickFive } from '../../src/service/wire.ts';
 import { ServiceError } from '../errors.ts';
 import { currentEntry, leaderboard } from '../records.ts';
 import type { InnerRow, Store, UserRow } from '../store.ts';
-import { currentUser, refuseIfStarted, findGame, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
+import {
+  currentUser,
+  refuseIfStarted,
+  findGame,
+  gameParams,
+  signInRequired,
+  type GameParams,
+  type ServiceContext,
+} from './context.ts';
 
 const PICK_FIELD = /^entry\[entry_items_attributes\]\[(\d{1,3})\]\[item_uuid\]$/;
 export const PICKS_PER_ENTRY = 5;
@@ -34,7 +42,13 @@ function checkPicks(store: Store, inner: InnerRow, user: UserRow, picks: string[
   if (inner.game_type === 'Predictor') {
     if (picks.length !== 1) throw refuse('must be exactly one prediction');
     const item = items[0];
-    if (!item || item.inner_uuid !== inner.uuid || item.kind !== 'named' || item.owner_uuid !== user.uuid || store.itemInAnyEntry(item.uuid)) {
+    if (
+      !item ||
+      item.inner_uuid !== inner.uuid ||
+      item.kind !== 'named' ||
+      item.owner_uuid !== user.uuid ||
+      store.itemInAnyEntry(item.uuid)
+    ) {
       throw refuse('must be a new prediction of yours for this game');
     }
     return;
@@ -50,7 +64,11 @@ export const entryRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     {
       schema: {
         params: gameParams,
-        querystring: { type: 'object', properties: { get_current_user_entry: { type: 'string', maxLength: 8 } }, additionalProperties: false },
+        querystring: {
+          type: 'object',
+          properties: { get_current_user_entry: { type: 'string', maxLength: 8 } },
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
@@ -67,7 +85,11 @@ export const entryRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     {
       schema: {
         params: gameParams,
-        body: { type: 'object', patternProperties: { [PICK_FIELD.source]: { type: 'string', maxLength: 64 } }, additionalProperties: false },
+        body: {
+          type: 'object',
+          patternProperties: { [PICK_FIELD.source]: { type: 'string', maxLength: 64 } },
+          additionalProperties: false,
+        },
       },
     },
     async (request, reply) => {
@@ -75,7 +97,8 @@ export const entryRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       const user = currentUser(request, store);
       if (!user) throw signInRequired();
       refuseIfStarted(outer, inner);
-      if (store.entryOf(inner.uuid, user.uuid)) throw new ServiceError(422, { entry: ['You have already entered this game.'] });
+      if (store.entryOf(inner.uuid, user.uuid))
+        throw new ServiceError(422, { entry: ['You have already entered this game.'] });
       const picks = picksOf(request.body);
       checkPicks(store, inner, user, picks);
       store.transaction(() => store.insertEntry(inner.uuid, user.uuid, picks));

@@ -4,8 +4,12 @@ import { eventRecord } from '../records.ts';
 import { findGame, gameParams, type GameParams, type ServiceContext } from './context.ts';
 
 export const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  app.get<{ Params: GameParams }>('/games/:outer/inners/:inner/events', { schema: { params: gameParams } }, async (request) => {
-    const { inner } = findGame(ctx.store, request.params.outer, request.params.inner);
-    return ctx.store.events(inner.uuid).map((event) => eventRecord(event, ctx.store, ctx.origin()));
-  });
+  app.get<{ Params: GameParams }>(
+    '/games/:outer/inners/:inner/events',
+    { schema: { params: gameParams } },
+    async (request) => {
+      const { inner } = findGame(ctx.store, request.params.outer, request.params.inner);
+      return ctx.store.events(inner.uuid).map((event) => eventRecord(event, ctx.store, ctx.origin()));
+    },
+  );
 };

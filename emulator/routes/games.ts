@@ -25,7 +25,9 @@ export const gameRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
       if (!store.client(client_uuid)) throw notFound('client');
       const wanted = (type: string): boolean =>
         !game_type || (isPickFive(game_type) ? isPickFive(type) : type === game_type);
-      const outers = store.outers(client_uuid).filter((outer) => store.inners(outer.uuid).some((inner) => wanted(inner.game_type)));
+      const outers = store
+        .outers(client_uuid)
+        .filter((outer) => store.inners(outer.uuid).some((inner) => wanted(inner.game_type)));
       const record = (o: (typeof outers)[number]) => outerRecord(o, ctx.origin());
       // Live first, then the next matches soonest first; finished matches newest first.
       return [
@@ -33,7 +35,12 @@ export const gameRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
           live: outers.filter((o) => o.state === 'live').map(record),
           upcoming: outers.filter((o) => o.state !== 'live' && o.state !== 'completed').map(record),
         },
-        { recent: outers.filter((o) => o.state === 'completed').reverse().map(record) },
+        {
+          recent: outers
+            .filter((o) => o.state === 'completed')
+            .reverse()
+            .map(record),
+        },
       ];
     },
   );
@@ -44,8 +51,12 @@ export const gameRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     outerRecord(findOuter(store, request.params.outer), ctx.origin()),
   );
 
-  app.get<{ Params: { outer: string } }>('/games/:outer/inners', { schema: { params: outerParams } }, async (request) => {
-    findOuter(store, request.params.outer);
-    return store.inners(request.params.outer).map(innerRecord);
-  });
+  app.get<{ Params: { outer: string } }>(
+    '/games/:outer/inners',
+    { schema: { params: outerParams } },
+    async (request) => {
+      findOuter(store, request.params.outer);
+      return store.inners(request.params.outer).map(innerRecord);
+    },
+  );
 };

@@ -3,24 +3,37 @@ import type { FastifyPluginAsync } from 'fastify';
 import { gameChannel } from '../../src/service/wire.ts';
 import { FieldErrors, ServiceError } from '../errors.ts';
 import { itemRecord } from '../records.ts';
-import { currentUser, refuseIfStarted, field, findGame, formBody, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
+import {
+  currentUser,
+  refuseIfStarted,
+  field,
+  findGame,
+  formBody,
+  gameParams,
+  signInRequired,
+  type GameParams,
+  type ServiceContext,
+} from './context.ts';
 
 const OUTCOMES = new Set(['home', 'away', 'draw']);
 const GOALS = /^\d{1,2}$/;
 
-
 export const itemRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   const { store } = ctx;
 
-  app.get<{ Params: GameParams }>('/games/:outer/inners/:inner/items', { schema: { params: gameParams } }, async (request) => {
-    const { inner } = findGame(store, request.params.outer, request.params.inner);
-    const user = currentUser(request, store);
-    // Predictions are private: a fan sees only his own.
-    return store
-      .items(inner.uuid)
-      .filter((item) => item.kind === 'player' || (user !== null && item.owner_uuid === user.uuid))
-      .map((item) => itemRecord(item, ctx.origin()));
-  });
+  app.get<{ Params: GameParams }>(
+    '/games/:outer/inners/:inner/items',
+    { schema: { params: gameParams } },
+    async (request) => {
+      const { inner } = findGame(store, request.params.outer, request.params.inner);
+      const user = currentUser(request, store);
+      // Predictions are private: a fan sees only his own.
+      return store
+        .items(inner.uuid)
+        .filter((item) => item.kind === 'player' || (user !== null && item.owner_uuid === user.uuid))
+        .map((item) => itemRecord(item, ctx.origin()));
+    },
+  );
 
   app.post<{ Params: GameParams }>(
     '/games/:outer/inners/:inner/items',

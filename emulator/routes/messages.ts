@@ -3,17 +3,30 @@ import type { FastifyPluginAsync } from 'fastify';
 import { gameChannel } from '../../src/service/wire.ts';
 import { FieldErrors } from '../errors.ts';
 import { messageRecord } from '../records.ts';
-import { currentUser, field, findGame, formBody, gameParams, signInRequired, type GameParams, type ServiceContext } from './context.ts';
+import {
+  currentUser,
+  field,
+  findGame,
+  formBody,
+  gameParams,
+  signInRequired,
+  type GameParams,
+  type ServiceContext,
+} from './context.ts';
 
 export const MAX_MESSAGE = 1000;
 
 export const messageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   const { store } = ctx;
 
-  app.get<{ Params: GameParams }>('/games/:outer/inners/:inner/messages', { schema: { params: gameParams } }, async (request) => {
-    const { inner } = findGame(store, request.params.outer, request.params.inner);
-    return store.messages(inner.uuid).map((message) => messageRecord(message, ctx.origin()));
-  });
+  app.get<{ Params: GameParams }>(
+    '/games/:outer/inners/:inner/messages',
+    { schema: { params: gameParams } },
+    async (request) => {
+      const { inner } = findGame(store, request.params.outer, request.params.inner);
+      return store.messages(inner.uuid).map((message) => messageRecord(message, ctx.origin()));
+    },
+  );
 
   app.post<{ Params: GameParams }>(
     '/games/:outer/inners/:inner/messages',
@@ -29,7 +42,8 @@ export const messageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx
       else if (!signedIn) throw signInRequired();
       else if (signedIn.uuid !== author.uuid) errors.add('user_uuid', 'does not match the signed-in user');
       if (!content.trim()) errors.add('content', "can't be blank");
-      else if (content.length > MAX_MESSAGE) errors.add('content', `is too long (maximum is ${MAX_MESSAGE} characters)`);
+      else if (content.length > MAX_MESSAGE)
+        errors.add('content', `is too long (maximum is ${MAX_MESSAGE} characters)`);
       errors.throwIfAny();
 
       const message = store.insertMessage({

@@ -32,7 +32,11 @@ export const TEST_IDENTITIES: Record<string, Identity[]> = {
   ],
 };
 
-const PROVIDER_LABELS = new Map([['facebook', 'Facebook'], ['twitter', 'Twitter'], ['google', 'Google']]);
+const PROVIDER_LABELS = new Map([
+  ['facebook', 'Facebook'],
+  ['twitter', 'Twitter'],
+  ['google', 'Google'],
+]);
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_TOKENS = 10_000;
 
@@ -66,7 +70,8 @@ interface PopupData {
   message?: Record<string, string>;
 }
 
-const PAGE_STYLE = '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}';
+const PAGE_STYLE =
+  '.who{display:flex;justify-content:space-between;align-items:center;gap:8px}.who small{display:block;color:#667}';
 
 function popupPage(reply: FastifyReply, title: string, body: string, data: PopupData): FastifyReply {
   return sendPage(reply, {
@@ -84,7 +89,11 @@ function redirectingPage(reply: FastifyReply, title: string, body: string): Fast
 }
 
 function refusal(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return sendPage(reply.status(status), { title: 'Sign-in refused', body: `<h1>Sign-in refused</h1><p class="card error">${escapeHtml(text)}</p>`, framedBy: 'nobody' });
+  return sendPage(reply.status(status), {
+    title: 'Sign-in refused',
+    body: `<h1>Sign-in refused</h1><p class="card error">${escapeHtml(text)}</p>`,
+    framedBy: 'nobody',
+  });
 }
 
 const hiddenFields = (values: Record<string, string>): string =>
@@ -117,7 +126,7 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     }
     // Nor is it sent to any address but the app's own scheme one.
     if (redirect !== '' && redirect !== APP_REDIRECT_URI) {
-      refusal(reply, 400, 'The address to answer to is not the app\'s own.');
+      refusal(reply, 400, "The address to answer to is not the app's own.");
       return null;
     }
     if (field(source, 'key') !== ctx.oauthKey) {
@@ -132,7 +141,13 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
   }
 
   /** The flow's last word: posted by the popup page, or a redirect to the app's scheme address. */
-  function answer(reply: FastifyReply, checked: Checked, title: string, body: string, message: Record<string, string>): FastifyReply {
+  function answer(
+    reply: FastifyReply,
+    checked: Checked,
+    title: string,
+    body: string,
+    message: Record<string, string>,
+  ): FastifyReply {
     if (checked.redirect !== '') return reply.redirect(`${checked.redirect}?${new URLSearchParams(message)}`, 303);
     return popupPage(reply, title, body, { origin: checked.origin, state: checked.state, message });
   }
@@ -145,13 +160,25 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const { provider, state, origin, redirect } = checked;
     const known = providerNamed(provider);
     if (!known) {
-      return answer(reply, checked, 'Sign-in failed', `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`, {
-        state,
-        error: 'unknown provider',
-      });
+      return answer(
+        reply,
+        checked,
+        'Sign-in failed',
+        `<h1>Sign-in failed</h1><p class="card error">Unknown provider "${escapeHtml(provider)}".</p>`,
+        {
+          state,
+          error: 'unknown provider',
+        },
+      );
     }
     const { label, identities } = known;
-    const carried = hiddenFields({ provider, key: ctx.oauthKey, state, origin, ...(redirect ? { redirect_uri: redirect } : {}) });
+    const carried = hiddenFields({
+      provider,
+      key: ctx.oauthKey,
+      state,
+      origin,
+      ...(redirect ? { redirect_uri: redirect } : {}),
+    });
     const choices = identities
       .map(
         (identity, index) =>
@@ -160,7 +187,8 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
           `<button type="submit">Continue</button></form>`,
       )
       .join('');
-    const emailField = provider === 'twitter' ? '' : '<label>E-mail<input name="email" type="email" autocomplete="off"></label>';
+    const emailField =
+      provider === 'twitter' ? '' : '<label>E-mail<input name="email" type="email" autocomplete="off"></label>';
     const title = `Sign in with ${label}`;
     const body =
       `<h1>Sign in with ${escapeHtml(label)}</h1><p class="muted">Test sign-in for ${escapeHtml(origin)}. Pick an account:</p>${choices}` +
@@ -172,12 +200,30 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       const cancel = `<form method="post" action="/oauth/authorize">${carried}<input type="hidden" name="cancel" value="1"><button type="submit" class="secondary">Cancel</button></form>`;
       return redirectingPage(reply, title, body + cancel);
     }
-    return popupPage(reply, title, `${body}<button type="button" id="cancel" class="secondary">Cancel</button>`, { origin, state });
+    return popupPage(reply, title, `${body}<button type="button" id="cancel" class="secondary">Cancel</button>`, {
+      origin,
+      state,
+    });
   });
 
   app.post(
     '/oauth/authorize',
-    { schema: { body: formBody(['provider', 'key', 'state', 'origin', 'redirect_uri', 'cancel', 'identity', 'name', 'email', 'id']) } },
+    {
+      schema: {
+        body: formBody([
+          'provider',
+          'key',
+          'state',
+          'origin',
+          'redirect_uri',
+          'cancel',
+          'identity',
+          'name',
+          'email',
+          'id',
+        ]),
+      },
+    },
     async (request, reply) => {
       const checked = check(reply, request.body, request.headers.host);
       if (!checked) return reply;
@@ -187,24 +233,42 @@ export const oauthRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       }
       const known = providerNamed(provider);
       if (!known) {
-        return answer(reply, checked, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">Unknown provider.</p>', { state, error: 'unknown provider' });
+        return answer(
+          reply,
+          checked,
+          'Sign-in failed',
+          '<h1>Sign-in failed</h1><p class="card error">Unknown provider.</p>',
+          { state, error: 'unknown provider' },
+        );
       }
       const chosen = field(request.body, 'identity');
       const preset = /^\d{1,3}$/.test(chosen) ? known.identities[Number(chosen)] : undefined;
       const name = field(request.body, 'name').trim();
       let identity: Identity | undefined = preset;
       if (!identity && name) {
-        const id = field(request.body, 'id').trim() || createHash('sha1').update(`${provider}:${name}`).digest('hex').slice(0, 12);
+        const id =
+          field(request.body, 'id').trim() ||
+          createHash('sha1').update(`${provider}:${name}`).digest('hex').slice(0, 12);
         const email = field(request.body, 'email').trim();
         identity = { id, name, email: provider === 'twitter' || !email ? null : email };
       }
       if (!identity) {
-        return answer(reply, checked, 'Sign-in failed', '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>', { state, error: 'no account chosen' });
+        return answer(
+          reply,
+          checked,
+          'Sign-in failed',
+          '<h1>Sign-in failed</h1><p class="card error">No account was chosen.</p>',
+          { state, error: 'no account chosen' },
+        );
       }
       const accessToken = randomBytes(24).toString('base64url');
       if (tokens.size >= MAX_TOKENS) tokens.delete(tokens.keys().next().value ?? '');
       tokens.set(accessToken, { ...identity, provider, expires: Date.now() + TOKEN_LIFETIME_MS });
-      return answer(reply, checked, 'Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, { state, provider, access_token: accessToken });
+      return answer(reply, checked, 'Signed in', `<h1>Signed in as ${escapeHtml(identity.name)}</h1>`, {
+        state,
+        provider,
+        access_token: accessToken,
+      });
     },
   );
 

@@ -24,7 +24,11 @@ const WALL_POSTS = [
 
 const QUIZ = [
   { question: 'In which year was Kickmere FC founded?', answers: ['1889', '1901', '1923'], correct: 1 },
-  { question: 'What is the name of the Kickmere ground?', answers: ['The Mere', 'Hollin Park', 'Ashby Lane'], correct: 0 },
+  {
+    question: 'What is the name of the Kickmere ground?',
+    answers: ['The Mere', 'Hollin Park', 'Ashby Lane'],
+    correct: 0,
+  },
   { question: 'How many players does a Pick 5 team have?', answers: ['Three', 'Five', 'Eleven'], correct: 1 },
 ];
 
@@ -90,7 +94,10 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
     });
   } else {
     app.get('/www/*', async (_request, reply) =>
-      reply.status(404).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` (or `npm start`), then reload.\n'),
+      reply
+        .status(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npm run build` (or `npm start`), then reload.\n'),
     );
   }
 
@@ -117,20 +124,26 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
     return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(body);
   });
 
-  app.get<{ Params: { '*': string } }>('/tagboard/*', { schema: { querystring: formBody(['mobile-request']) } }, async (request, reply) => {
-    const board = request.params['*'];
-    const fan = ctx.store.user(field(request.query, 'mobile-request'));
-    const posts = WALL_POSTS.map(
-      (post) =>
-        `<article class="card"><strong>${escapeHtml(post.author)}</strong> <span class="muted">${post.minutes < 60 ? `${post.minutes} min` : `${Math.round(post.minutes / 60)} h`} ago</span><p>${escapeHtml(post.text)}</p></article>`,
-    ).join('');
-    const greeting = fan ? `<p>Hello ${escapeHtml(fan.username)}, here is what the fans are saying.</p>` : '<p>What the fans are saying.</p>';
-    return sendPage(reply, {
-      title: `Social wall ${board}`,
-      body: `<h1>#Kickmere social wall</h1><p class="muted">Board ${escapeHtml(board)}</p>${greeting}${posts}`,
-      framedBy: 'the app',
-    });
-  });
+  app.get<{ Params: { '*': string } }>(
+    '/tagboard/*',
+    { schema: { querystring: formBody(['mobile-request']) } },
+    async (request, reply) => {
+      const board = request.params['*'];
+      const fan = ctx.store.user(field(request.query, 'mobile-request'));
+      const posts = WALL_POSTS.map(
+        (post) =>
+          `<article class="card"><strong>${escapeHtml(post.author)}</strong> <span class="muted">${post.minutes < 60 ? `${post.minutes} min` : `${Math.round(post.minutes / 60)} h`} ago</span><p>${escapeHtml(post.text)}</p></article>`,
+      ).join('');
+      const greeting = fan
+        ? `<p>Hello ${escapeHtml(fan.username)}, here is what the fans are saying.</p>`
+        : '<p>What the fans are saying.</p>';
+      return sendPage(reply, {
+        title: `Social wall ${board}`,
+        body: `<h1>#Kickmere social wall</h1><p class="muted">Board ${escapeHtml(board)}</p>${greeting}${posts}`,
+        framedBy: 'the app',
+      });
+    },
+  );
 
   app.get<{ Params: { publisher: string } }>('/interaction/random/v2/:publisher', async (request, reply) => {
     const publisher = request.params.publisher;
@@ -139,7 +152,8 @@ export const pageRoutes: FastifyPluginAsync<ServiceContext & { wwwRoot?: string 
       body:
         `<h1>Kickmere Quiz</h1><p class="muted">Publisher ${escapeHtml(publisher)}</p><section id="quiz" class="card"></section>` +
         `<script type="application/json" id="quiz-data">${jsonForScript(QUIZ)}</script>`,
-      style: '.answer{display:block;width:100%;margin:8px 0;background:#e4e7ec;color:#222}.right{background:#1b7f3b;color:#fff}.wrong{background:#b3202a;color:#fff}h2{font-size:18px}',
+      style:
+        '.answer{display:block;width:100%;margin:8px 0;background:#e4e7ec;color:#222}.right{background:#1b7f3b;color:#fff}.wrong{background:#b3202a;color:#fff}h2{font-size:18px}',
       script: QUIZ_SCRIPT,
       framedBy: 'the app',
     });

@@ -33,7 +33,8 @@ function checkSignUp(store: Store, body: unknown): FieldErrors {
 
   if (!username) errors.add('username', "can't be blank");
   else if (HIDDEN_CHARACTERS.test(typed)) errors.add('username', HIDDEN_CHARACTERS_TEXT);
-  else if (username.length > MAX_USERNAME) errors.add('username', `is too long (maximum is ${MAX_USERNAME} characters)`);
+  else if (username.length > MAX_USERNAME)
+    errors.add('username', `is too long (maximum is ${MAX_USERNAME} characters)`);
   else if (client && store.userByUsername(client.uuid, username)) errors.add('username', 'has already been taken');
 
   if (!email) errors.add('email', "can't be blank");
@@ -41,8 +42,10 @@ function checkSignUp(store: Store, body: unknown): FieldErrors {
   else if (client && store.userByEmail(client.uuid, email)) errors.add('email', 'has already been taken');
 
   if (!password) errors.add('password', "can't be blank");
-  else if (password.length < MIN_PASSWORD) errors.add('password', `is too short (minimum is ${MIN_PASSWORD} characters)`);
-  if (password !== field(body, 'user[password_confirmation]')) errors.add('password_confirmation', "doesn't match Password");
+  else if (password.length < MIN_PASSWORD)
+    errors.add('password', `is too short (minimum is ${MIN_PASSWORD} characters)`);
+  if (password !== field(body, 'user[password_confirmation]'))
+    errors.add('password_confirmation', "doesn't match Password");
 
   if (player && player !== FAVOURITE_PLAYER_PROMPT && client) {
     const known = store.player(player);
@@ -73,7 +76,13 @@ export const userRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     {
       schema: {
         body: formBody([
-          'user[client_uuid]', 'user[age]', 'user[username]', 'user[email]', 'user[player-uuid]', 'user[password]', 'user[password_confirmation]',
+          'user[client_uuid]',
+          'user[age]',
+          'user[username]',
+          'user[email]',
+          'user[player-uuid]',
+          'user[password]',
+          'user[password_confirmation]',
         ]),
       },
     },
@@ -100,7 +109,10 @@ export const userRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     '/users/sign_in',
     { schema: { body: formBody(['user[client_uuid]', 'user[email]', 'user[password]']) } },
     async (request) => {
-      const user = store.userByEmail(field(request.body, 'user[client_uuid]'), field(request.body, 'user[email]').trim());
+      const user = store.userByEmail(
+        field(request.body, 'user[client_uuid]'),
+        field(request.body, 'user[email]').trim(),
+      );
       const password = field(request.body, 'user[password]');
       decoyHash ??= hashPassword('decoy password');
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));

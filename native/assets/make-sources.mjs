@@ -27,7 +27,11 @@ function sfntFromWoff(woff) {
     const compressed = woff.readUInt32BE(at + 8);
     const length = woff.readUInt32BE(at + 12);
     const stored = woff.subarray(offset, offset + compressed);
-    tables.push({ tag: woff.subarray(at, at + 4), checksum: woff.readUInt32BE(at + 16), data: compressed < length ? inflateSync(stored) : stored });
+    tables.push({
+      tag: woff.subarray(at, at + 4),
+      checksum: woff.readUInt32BE(at + 16),
+      data: compressed < length ? inflateSync(stored) : stored,
+    });
   }
   const entrySelector = Math.floor(Math.log2(count));
   const header = Buffer.alloc(12 + count * 16);
@@ -67,11 +71,16 @@ const { default: sharp } = await import('sharp');
 async function drawn(file, width) {
   const svg = readFileSync(join(img, file));
   const { width: natural } = await sharp(svg).metadata();
-  return sharp(svg, { density: (72 * width) / natural }).resize({ width }).png().toBuffer();
+  return sharp(svg, { density: (72 * width) / natural })
+    .resize({ width })
+    .png()
+    .toBuffer();
 }
 
 function square(size, background, layers) {
-  return sharp({ create: { width: size, height: size, channels: 4, background } }).composite(layers.map((input) => ({ input, gravity: 'centre' }))).png();
+  return sharp({ create: { width: size, height: size, channels: 4, background } })
+    .composite(layers.map((input) => ({ input, gravity: 'centre' })))
+    .png();
 }
 
 const out = here;

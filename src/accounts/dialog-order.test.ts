@@ -20,7 +20,12 @@ beforeEach(() => {
   steps.length = 0;
   localStorage.clear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(globalThis, 'fetch').mockImplementation((url) => (steps.push(`request ${String(url).replace(/^.*\/\/[^/]+/, '')}`), Promise.resolve(new Response('', { status: 500 }))));
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    (url) => (
+      steps.push(`request ${String(url).replace(/^.*\/\/[^/]+/, '')}`),
+      Promise.resolve(new Response('', { status: 500 }))
+    ),
+  );
   vi.spyOn(location, 'replace').mockImplementation(() => undefined);
 });
 

@@ -16,7 +16,10 @@ vi.mock('../shell/dialogs.ts', () => ({
 }));
 // The page's start is the shell's; these tests run the operations themselves.
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() }, fetchBroker: vi.fn() }));
+vi.mock('../platform/oauth/index.ts', () => ({
+  broker: { initialize: vi.fn(), popup: vi.fn() },
+  fetchBroker: vi.fn(),
+}));
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
 beforeAll(() => dialogsReady());
@@ -43,7 +46,9 @@ function type(selector: string, value: string): void {
 }
 
 function button(text: string, within = '#app'): HTMLButtonElement {
-  const found = Array.from(document.querySelectorAll<HTMLButtonElement>(`${within} button`)).find((candidate) => candidate.textContent?.trim() === text);
+  const found = Array.from(document.querySelectorAll<HTMLButtonElement>(`${within} button`)).find(
+    (candidate) => candidate.textContent?.trim() === text,
+  );
   if (!found) throw new Error(`no button "${text}"`);
   return found;
 }
@@ -90,12 +95,15 @@ describe('loading the screen', () => {
   });
 
   it('labels every visible field and names it as the service spells it', () => {
-    const rows = Array.from(document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('form input:not([type="hidden"]), form select'), (control) => [
-      control.closest('form')?.id,
-      document.querySelector(`label[for="${control.id}"]`)?.textContent,
-      control.name,
-      control instanceof HTMLInputElement ? control.type : 'select',
-    ]);
+    const rows = Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('form input:not([type="hidden"]), form select'),
+      (control) => [
+        control.closest('form')?.id,
+        document.querySelector(`label[for="${control.id}"]`)?.textContent,
+        control.name,
+        control instanceof HTMLInputElement ? control.type : 'select',
+      ],
+    );
     expect(rows).toEqual([
       ['sign-up', 'Username', 'user[username]', 'text'],
       ['sign-up', 'Email', 'user[email]', 'text'],
@@ -136,7 +144,11 @@ describe('loading the screen', () => {
 });
 
 describe('the forms as sent', () => {
-  const FORM_HEADERS = { Accept: '*/*', 'x-mobile-request': '1', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const FORM_HEADERS = {
+    Accept: '*/*',
+    'x-mobile-request': '1',
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  };
 
   it.each([
     {
@@ -217,23 +229,27 @@ describe('the forms as sent', () => {
 
 describe('outcomes', () => {
   const USER_TEXT = '{ "uuid": "u-42", "username": "fan", "avatar": {"url": ""}, "extra": [1, 2] }';
-  const WELCOME = 'Congratulations! you have been successfully signed up. Welcome to Kickmere!<br><br>Loading upcoming games...';
+  const WELCOME =
+    'Congratulations! you have been successfully signed up. Welcome to Kickmere!<br><br>Loading upcoming games...';
 
   it.each([
     ['sign-up', signUp, 'Signing up...', WELCOME],
     ['login', signIn, 'Logging in...', 'Logged in. Loading upcoming games...'],
-  ])('%s: progress, then the welcome; the user stored as received; the games list replaces the screen', async (_case, operation, progress, welcome) => {
-    let release!: (response: Response) => void;
-    fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (release = resolve)));
-    const done = operation();
-    expect(vi.mocked(showDialog).mock.calls).toEqual([[progress]]);
-    expect(localStorage.getItem('user')).toBeNull();
-    release(reply(201, USER_TEXT));
-    await done;
-    expect(vi.mocked(showDialog).mock.calls).toEqual([[progress], [welcome]]);
-    expect(localStorage.getItem('user')).toBe(USER_TEXT);
-    expect(replaceSpy).toHaveBeenCalledWith(`${location.origin}/www/fantasy-football.html`);
-  });
+  ])(
+    '%s: progress, then the welcome; the user stored as received; the games list replaces the screen',
+    async (_case, operation, progress, welcome) => {
+      let release!: (response: Response) => void;
+      fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (release = resolve)));
+      const done = operation();
+      expect(vi.mocked(showDialog).mock.calls).toEqual([[progress]]);
+      expect(localStorage.getItem('user')).toBeNull();
+      release(reply(201, USER_TEXT));
+      await done;
+      expect(vi.mocked(showDialog).mock.calls).toEqual([[progress], [welcome]]);
+      expect(localStorage.getItem('user')).toBe(USER_TEXT);
+      expect(replaceSpy).toHaveBeenCalledWith(`${location.origin}/www/fantasy-football.html`);
+    },
+  );
 
   it.each([200, 204])('password reset answered %i shows "Sent!" and stays on the reset form', async (status) => {
     fetchSpy.mockResolvedValue(reply(status, '{}'));
@@ -245,8 +261,18 @@ describe('outcomes', () => {
 
   const ERRORS = { email: ['has already been taken', 'is invalid'], password: 'is too short' };
   const failures = [
-    { request: 'sign-up', operation: signUp, lead: 'There were errors signing up your account:', fixed: 'A time-out error occurred, please try again later.' },
-    { request: 'login', operation: signIn, lead: 'There were errors loggin you in:', fixed: 'Please make sure you have entered the correct information.' },
+    {
+      request: 'sign-up',
+      operation: signUp,
+      lead: 'There were errors signing up your account:',
+      fixed: 'A time-out error occurred, please try again later.',
+    },
+    {
+      request: 'login',
+      operation: signIn,
+      lead: 'There were errors loggin you in:',
+      fixed: 'Please make sure you have entered the correct information.',
+    },
     {
       request: 'password reset',
       operation: sendNewPassword,
@@ -255,14 +281,17 @@ describe('outcomes', () => {
     },
   ];
 
-  it.each(failures)('$request refused with an error body shows the body behind "$lead"', async ({ operation, lead }) => {
-    fetchSpy.mockResolvedValue(reply(422, JSON.stringify(ERRORS)));
-    await operation();
-    expect(showDialogTable).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(showDialogTable).mock.calls[0]).toEqual([lead, ERRORS]);
-    expect(replaceSpy).not.toHaveBeenCalled();
-    expect(localStorage.getItem('user')).toBeNull();
-  });
+  it.each(failures)(
+    '$request refused with an error body shows the body behind "$lead"',
+    async ({ operation, lead }) => {
+      fetchSpy.mockResolvedValue(reply(422, JSON.stringify(ERRORS)));
+      await operation();
+      expect(showDialogTable).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(showDialogTable).mock.calls[0]).toEqual([lead, ERRORS]);
+      expect(replaceSpy).not.toHaveBeenCalled();
+      expect(localStorage.getItem('user')).toBeNull();
+    },
+  );
 
   it.each(
     failures.flatMap((failure) => [
@@ -297,13 +326,16 @@ describe('outcomes', () => {
           ] as const
         ).map(([answer, status, body]) => ({ ...failure, answer, status, body })),
       ),
-  )('$request answered with $answer names no user: nothing stored, "$fixed"', async ({ operation, fixed, status, body }) => {
-    fetchSpy.mockResolvedValue(reply(status, body));
-    await operation();
-    expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual([fixed]);
-    expect(replaceSpy).not.toHaveBeenCalled();
-    expect(localStorage.getItem('user')).toBeNull();
-  });
+  )(
+    '$request answered with $answer names no user: nothing stored, "$fixed"',
+    async ({ operation, fixed, status, body }) => {
+      fetchSpy.mockResolvedValue(reply(status, body));
+      await operation();
+      expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual([fixed]);
+      expect(replaceSpy).not.toHaveBeenCalled();
+      expect(localStorage.getItem('user')).toBeNull();
+    },
+  );
 
   it('a refused sign-up keeps the form as typed and the same form showing', async () => {
     loadSignInScreen();
@@ -314,7 +346,9 @@ describe('outcomes', () => {
     button('Sign Up', '#sign-up').click();
     await answered();
     expect(showDialogTable).toHaveBeenCalled();
-    expect([field('#sign-up-username').value, field('#sign-up-email').value, field('#sign-up-password').value]).toEqual(['fan', 'fan@example', 'secret1']);
+    expect([field('#sign-up-username').value, field('#sign-up-email').value, field('#sign-up-password').value]).toEqual(
+      ['fan', 'fan@example', 'secret1'],
+    );
     expect(document.querySelector('.screen-loader-screen.selected')?.id).toBe('sign-up');
   });
 });

@@ -55,7 +55,8 @@ export function loadSignInScreen(): void {
     button.addEventListener('click', () => runAction(button.dataset.action));
   }
   for (const form of document.querySelectorAll<HTMLFormElement>('#app form')) wireForm(form);
-  for (const field of document.querySelectorAll<HTMLInputElement>('#app input[name="user[client_uuid]"]')) field.value = config.client_uuid;
+  for (const field of document.querySelectorAll<HTMLInputElement>('#app input[name="user[client_uuid]"]'))
+    field.value = config.client_uuid;
   afterFrameDrawn(fetchBroker);
 }
 
@@ -91,25 +92,45 @@ export async function signUp(): Promise<void> {
     passwordConfirmation: valueOf(form, 'user[password_confirmation]'),
   });
   if (outcome.ok) {
-    await enterGamesList(outcome.text, `Congratulations! you have been successfully signed up. Welcome to ${config.title}!<br><br>Loading upcoming games...`);
+    await enterGamesList(
+      outcome.text,
+      `Congratulations! you have been successfully signed up. Welcome to ${config.title}!<br><br>Loading upcoming games...`,
+    );
   } else {
-    await showFailure(outcome, 'There were errors signing up your account:', 'A time-out error occurred, please try again later.');
+    await showFailure(
+      outcome,
+      'There were errors signing up your account:',
+      'A time-out error occurred, please try again later.',
+    );
   }
 }
 
 export async function signIn(): Promise<void> {
   await showDialog('Logging in...');
   const form = theForm('login');
-  const outcome = await requests.signIn({ email: valueOf(form, 'user[email]'), password: valueOf(form, 'user[password]') });
+  const outcome = await requests.signIn({
+    email: valueOf(form, 'user[email]'),
+    password: valueOf(form, 'user[password]'),
+  });
   if (outcome.ok) await enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
-  else await showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
+  else
+    await showFailure(
+      outcome,
+      'There were errors loggin you in:',
+      'Please make sure you have entered the correct information.',
+    );
 }
 
 export async function sendNewPassword(): Promise<void> {
   await showDialog('Sending...');
   const outcome = await requests.sendPasswordReset(valueOf(theForm('password-reset'), 'user[email]'));
   if (outcome.ok) await showDialog('Sent!');
-  else await showFailure(outcome, 'There were errors sending a new password generation link to your email:', 'Please make sure the email is valid and exists.');
+  else
+    await showFailure(
+      outcome,
+      'There were errors sending a new password generation link to your email:',
+      'Please make sure the email is valid and exists.',
+    );
 }
 
 startScreen(loadSignInScreen);

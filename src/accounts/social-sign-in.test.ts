@@ -7,7 +7,10 @@ import { logEntries } from '../settings/log.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn() }));
-vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() }, fetchBroker: vi.fn() }));
+vi.mock('../platform/oauth/index.ts', () => ({
+  broker: { initialize: vi.fn(), popup: vi.fn() },
+  fetchBroker: vi.fn(),
+}));
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
 beforeAll(() => dialogsReady());
@@ -69,7 +72,11 @@ describe.each([
     await operation();
     expect(broker.popup).toHaveBeenCalledWith(brokerName);
     expect(me).toHaveBeenCalledTimes(1);
-    expect(dialogTexts()).toEqual([`Loading ${provider}...`, 'Login Successful. Syncing with Kickmere...', 'Logged in. Loading upcoming games...']);
+    expect(dialogTexts()).toEqual([
+      `Loading ${provider}...`,
+      'Login Successful. Syncing with Kickmere...',
+      'Logged in. Loading upcoming games...',
+    ]);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${CALLBACK}?${full}`);
@@ -86,24 +93,34 @@ describe.each([
   });
 
   it.each([
-    ['the popup fails', () => vi.mocked(broker.popup).mockRejectedValue(new Error('popup closed before signing in')), 'popup closed'],
+    [
+      'the popup fails',
+      () => vi.mocked(broker.popup).mockRejectedValue(new Error('popup closed before signing in')),
+      'popup closed',
+    ],
     [
       'the profile cannot be fetched',
-      () => vi.mocked(broker.popup).mockResolvedValue({ me: () => Promise.reject(new Error('profile request answered 401')) }),
+      () =>
+        vi
+          .mocked(broker.popup)
+          .mockResolvedValue({ me: () => Promise.reject(new Error('profile request answered 401')) }),
       'answered 401',
     ],
-  ])('shows "There were errors logging you in." and logs it when %s, sending nothing', async (_case, arrange, logged) => {
-    arrange();
-    const before = logEntries().length;
-    await operation();
-    expect(dialogTexts().at(-1)).toBe('There were errors logging you in.');
-    expect(fetchSpy).not.toHaveBeenCalled();
-    expect(localStorage.getItem('user')).toBeNull();
-    expect(replaceSpy).not.toHaveBeenCalled();
-    const entries = logEntries().slice(before);
-    expect(entries).toHaveLength(1);
-    expect(JSON.stringify(entries[0])).toContain(logged);
-  });
+  ])(
+    'shows "There were errors logging you in." and logs it when %s, sending nothing',
+    async (_case, arrange, logged) => {
+      arrange();
+      const before = logEntries().length;
+      await operation();
+      expect(dialogTexts().at(-1)).toBe('There were errors logging you in.');
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(localStorage.getItem('user')).toBeNull();
+      expect(replaceSpy).not.toHaveBeenCalled();
+      const entries = logEntries().slice(before);
+      expect(entries).toHaveLength(1);
+      expect(JSON.stringify(entries[0])).toContain(logged);
+    },
+  );
 });
 
 describe('the social callback failing', () => {

@@ -39,7 +39,10 @@ export const signInGoogle = (): Promise<void> => signInWith(GOOGLE);
 async function brokerFailure(provider: SocialProvider, step: string, error: unknown): Promise<void> {
   await showDialog('There were errors logging you in.');
   // The broker client's errors name what went wrong, never the token.
-  writeLog(`social sign-in ${step} failed`, { provider: provider.brokerName, error: error instanceof Error ? error.message : String(error) });
+  writeLog(`social sign-in ${step} failed`, {
+    provider: provider.brokerName,
+    error: error instanceof Error ? error.message : String(error),
+  });
 }
 
 async function signInWith(provider: SocialProvider): Promise<void> {
@@ -65,5 +68,10 @@ async function signInWith(provider: SocialProvider): Promise<void> {
 export async function signInSocial(omniauth: Omniauth): Promise<void> {
   const outcome = await socialCallback(omniauth);
   if (outcome.ok) await enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
-  else await showFailure(outcome, 'There were errors loggin you in:', 'Please make sure you have entered the correct information.');
+  else
+    await showFailure(
+      outcome,
+      'There were errors loggin you in:',
+      'Please make sure you have entered the correct information.',
+    );
 }

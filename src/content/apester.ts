@@ -30,7 +30,13 @@ export function quizAddress(quizService: string, publisherId: string): string {
 /** The same on every platform: as wide as the window as the screen opens, as high as the app area. */
 export function addQuiz(address: string): void {
   const area = appArea();
-  const view = createWebView({ address, title: 'Quiz', width: window.innerWidth, height: area.clientHeight, onLoaded: quizLoaded });
+  const view = createWebView({
+    address,
+    title: 'Quiz',
+    width: window.innerWidth,
+    height: area.clientHeight,
+    onLoaded: quizLoaded,
+  });
   area.append(view.element);
 }
 

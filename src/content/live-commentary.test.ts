@@ -12,12 +12,19 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-const optionTexts = () => Array.from(document.querySelectorAll('#group-options .group-option'), (option) => option.textContent);
-const messages = () => Array.from(document.querySelectorAll('#group-options .empty-message'), (message) => message.textContent);
+const optionTexts = () =>
+  Array.from(document.querySelectorAll('#group-options .group-option'), (option) => option.textContent);
+const messages = () =>
+  Array.from(document.querySelectorAll('#group-options .empty-message'), (message) => message.textContent);
 const cells = (id: string) =>
-  Array.from(document.getElementById(id)!.children, (cell) => cell.querySelector('.message-text, .event-title')!.textContent);
+  Array.from(
+    document.getElementById(id)!.children,
+    (cell) => cell.querySelector('.message-text, .event-title')!.textContent,
+  );
 const draw = (map: unknown) => renderLiveComments(readLiveComments(map));
-const message = (content: string, extra: object = {}) => ({ message: { uuid: content, admin: 'Kickmere Media', content, created_at: '12:01', ...extra } });
+const message = (content: string, extra: object = {}) => ({
+  message: { uuid: content, admin: 'Kickmere Media', content, created_at: '12:01', ...extra },
+});
 const event = (title: string, extra: object = {}) => ({ event: { title, created_at: '12:02', ...extra } });
 
 describe('the group id', () => {
@@ -67,7 +74,12 @@ describe('the groups', () => {
   it('show one option per match with comments, its screen hidden until the option is tapped', () => {
     draw({ 'A vs. B': [message('one')], 'C vs. D': [event('Goal')] });
     expect(optionTexts()).toEqual(['A vs. B', 'C vs. D']);
-    expect(Array.from(document.querySelectorAll('.group-option'), (option) => (option as HTMLElement).dataset.screenElementId)).toEqual(['#AB', '#CD']);
+    expect(
+      Array.from(
+        document.querySelectorAll('.group-option'),
+        (option) => (option as HTMLElement).dataset.screenElementId,
+      ),
+    ).toEqual(['#AB', '#CD']);
     expect(document.querySelectorAll('.group-screen.selected')).toHaveLength(0);
     document.querySelectorAll<HTMLElement>('.group-option')[1]!.click();
     expect(Array.from(document.querySelectorAll('.group-screen.selected'), (screen) => screen.id)).toEqual(['CD']);
@@ -90,7 +102,14 @@ describe('the groups', () => {
   });
 
   function options() {
-    document.getElementById('group-options')!.append(Object.assign(document.createElement('div'), { className: 'empty-message', textContent: 'Loading live comments...' }));
+    document
+      .getElementById('group-options')!
+      .append(
+        Object.assign(document.createElement('div'), {
+          className: 'empty-message',
+          textContent: 'Loading live comments...',
+        }),
+      );
   }
 
   it('show a comment holding a message and an event as the message, under its staff author and its time', () => {
@@ -101,7 +120,7 @@ describe('the groups', () => {
     expect(document.querySelectorAll('#AB .event-cell')).toHaveLength(0);
   });
 
-  it('tint an event\'s player black at 60 %, whatever the match', () => {
+  it("tint an event's player black at 60 %, whatever the match", () => {
     draw({ 'A vs. B': [event('Goal', { player: { title: 'Kieran Mott', order: 0 } })] });
     const tint = document.querySelector<HTMLElement>('#AB .strip-tint')!.style.backgroundColor.replace(/\s/g, '');
     expect(tint).toBe('rgba(0,0,0,0.6)');
@@ -121,7 +140,9 @@ describe('loading', () => {
   it('asks for the club\'s commentary, and keeps "Loading live comments..." when it fails', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('down', { status: 500 }));
     await getLiveComments();
-    expect(String(fetchSpy.mock.calls[0]![0])).toBe(`${config.endpoint}/live_comments?client_uuid=${config.client_uuid}`);
+    expect(String(fetchSpy.mock.calls[0]![0])).toBe(
+      `${config.endpoint}/live_comments?client_uuid=${config.client_uuid}`,
+    );
     expect(messages()).toEqual(['Loading live comments...']);
   });
 

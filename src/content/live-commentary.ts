@@ -46,7 +46,9 @@ export function renderLiveComments(groups: readonly LiveCommentGroup[]): void {
     screen.id = id;
     screen.setAttribute('aria-label', group.name);
     // The last comment stands on top; the cells go in at once, before a new screen is on the page.
-    const cells = group.comments.map((comment) => (comment.kind === 'message' ? renderMessage(comment.message) : renderEvent(comment.event)));
+    const cells = group.comments.map((comment) =>
+      comment.kind === 'message' ? renderMessage(comment.message) : renderEvent(comment.event),
+    );
     (shared ?? screen).prepend(...cells.reverse());
     screens().append(screen);
   }

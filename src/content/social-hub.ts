@@ -33,7 +33,8 @@ export function socialWallAddress(endpoint: string, board: string, userUuid: str
 
 function wallView(address: string, height?: number): HTMLElement {
   // The width of the window as the screen opens; turning the phone later leaves it.
-  return createWebView({ address, title: 'Social wall', width: window.innerWidth, height, onLoaded: wallLoaded }).element;
+  return createWebView({ address, title: 'Social wall', width: window.innerWidth, height, onLoaded: wallLoaded })
+    .element;
 }
 
 /** Android: the wall as wide as the window and as high as the app area, taps and all. */

@@ -1,9 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GAME, INNER, OUTER, fakeChannels, openGameScreen, outerRecord, player, scriptedService, settle } from './game-screen.fixture.ts';
+import {
+  GAME,
+  INNER,
+  OUTER,
+  fakeChannels,
+  openGameScreen,
+  outerRecord,
+  player,
+  scriptedService,
+  settle,
+} from './game-screen.fixture.ts';
 
-const state = vi.hoisted(() => ({ channels: null as ReturnType<typeof import('./game-screen.fixture.ts').fakeChannels> | null }));
+const state = vi.hoisted(() => ({
+  channels: null as ReturnType<typeof import('./game-screen.fixture.ts').fakeChannels> | null,
+}));
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/dialogs.ts', () => ({
+  showDialog: vi.fn(),
+  showDialogTable: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialogLong: vi.fn(),
+}));
 vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 vi.mock('../platform/channels/index.ts', () => ({ createChannelClient: () => state.channels!.client }));
 
@@ -35,7 +52,10 @@ beforeEach(() => {
 describe('the start of the game screen', () => {
   it('loads the match of the address, then follows its games on the inners channel', async () => {
     const { service } = await open({ [`/games/${OUTER}/inners`]: [pick()] });
-    expect(service.sent.slice(0, 2).map((request) => request.path)).toEqual([`/games/${OUTER}`, `/games/${OUTER}/inners`]);
+    expect(service.sent.slice(0, 2).map((request) => request.path)).toEqual([
+      `/games/${OUTER}`,
+      `/games/${OUTER}/inners`,
+    ]);
     expect(channels.subscribed[0]).toBe(`${OUTER}-inners`);
     const card = document.querySelector<HTMLElement>('#match-card-area .match-card')!;
     expect(card.querySelector('[data-part="first-name"]')!.textContent).toBe('Kickmere FC');
@@ -44,7 +64,9 @@ describe('the start of the game screen', () => {
   });
 
   it('says the game could not load, and follows nothing, when the game request fails', async () => {
-    const { service, showDialog } = await open({ [`/games/${OUTER}`]: new Response('{"game":["was not found"]}', { status: 404 }) });
+    const { service, showDialog } = await open({
+      [`/games/${OUTER}`]: new Response('{"game":["was not found"]}', { status: 404 }),
+    });
     expect(showDialog.mock.calls).toEqual([[LOAD_FAILED]]);
     expect(channels.subscribed).toEqual([]);
     expect(service.sent).toHaveLength(1);
@@ -82,7 +104,7 @@ describe('the start of the game screen', () => {
 });
 
 describe('following the game', () => {
-  it('of an open game: items, the fan\'s entry, events, messages, entries, all sent at once', async () => {
+  it("of an open game: items, the fan's entry, events, messages, entries, all sent at once", async () => {
     const { service } = await open({ [`/games/${OUTER}/inners`]: [pick()] });
     expect(service.sent.slice(2).map((request) => request.path)).toEqual([
       `${GAME}/items`,
@@ -91,13 +113,31 @@ describe('following the game', () => {
       `${GAME}/messages`,
       `${GAME}/entries`,
     ]);
-    expect(channels.subscribed).toEqual([`${OUTER}-inners`, channel('items'), channel('events'), channel('messages'), channel('entries')]);
+    expect(channels.subscribed).toEqual([
+      `${OUTER}-inners`,
+      channel('items'),
+      channel('events'),
+      channel('messages'),
+      channel('entries'),
+    ]);
   });
 
   it('of a completed game: result, messages, entries; never items or events', async () => {
-    const { service } = await open({ [`/games/${OUTER}/inners`]: [pick(INNER, 'completed')], [`${GAME}/result`]: { entries: [] } });
-    expect(service.sent.slice(2).map((request) => request.path)).toEqual([`${GAME}/result`, `${GAME}/messages`, `${GAME}/entries`]);
-    expect(channels.subscribed).toEqual([`${OUTER}-inners`, channel('result'), channel('messages'), channel('entries')]);
+    const { service } = await open({
+      [`/games/${OUTER}/inners`]: [pick(INNER, 'completed')],
+      [`${GAME}/result`]: { entries: [] },
+    });
+    expect(service.sent.slice(2).map((request) => request.path)).toEqual([
+      `${GAME}/result`,
+      `${GAME}/messages`,
+      `${GAME}/entries`,
+    ]);
+    expect(channels.subscribed).toEqual([
+      `${OUTER}-inners`,
+      channel('result'),
+      channel('messages'),
+      channel('entries'),
+    ]);
   });
 
   it('ten inners notifications: ten inners requests, each collection once per answer; then one items notification fetches items and entry once', async () => {
@@ -108,7 +148,13 @@ describe('following the game', () => {
     const paths = service.take();
     const count = (path: string) => paths.filter((candidate) => candidate === path).length;
     expect(count(`/games/${OUTER}/inners`)).toBe(10);
-    for (const path of [`${GAME}/items`, `${GAME}/entries?get_current_user_entry=1`, `${GAME}/events`, `${GAME}/messages`, `${GAME}/entries`]) {
+    for (const path of [
+      `${GAME}/items`,
+      `${GAME}/entries?get_current_user_entry=1`,
+      `${GAME}/events`,
+      `${GAME}/messages`,
+      `${GAME}/entries`,
+    ]) {
       expect([path, count(path)]).toEqual([path, 10]);
     }
     channels.notify(channel('items'));
@@ -118,7 +164,11 @@ describe('following the game', () => {
 
   it('a game that turns completed gains the result channel; its items channel stays, and fetches into nothing', async () => {
     let inners = [pick()];
-    const { service } = await open({ [`/games/${OUTER}/inners`]: () => inners, [`${GAME}/items`]: [player('a', 0)], [`${GAME}/result`]: { entries: [{ username: 'ann', winner: true }] } });
+    const { service } = await open({
+      [`/games/${OUTER}/inners`]: () => inners,
+      [`${GAME}/items`]: [player('a', 0)],
+      [`${GAME}/result`]: { entries: [{ username: 'ann', winner: true }] },
+    });
     inners = [pick(INNER, 'completed')];
     channels.notify(`${OUTER}-inners`);
     await settle();
@@ -138,7 +188,14 @@ describe('following the game', () => {
     channels.reconnect();
     await settle();
     expect(service.take().sort()).toEqual(
-      [`/games/${OUTER}/inners`, `${GAME}/items`, `${GAME}/entries?get_current_user_entry=1`, `${GAME}/events`, `${GAME}/messages`, `${GAME}/entries`].sort(),
+      [
+        `/games/${OUTER}/inners`,
+        `${GAME}/items`,
+        `${GAME}/entries?get_current_user_entry=1`,
+        `${GAME}/events`,
+        `${GAME}/messages`,
+        `${GAME}/entries`,
+      ].sort(),
     );
   });
 
@@ -158,6 +215,8 @@ describe('following the game', () => {
     await settle();
     release(new Response(JSON.stringify([player('old', 0)]), { status: 200 }));
     await settle();
-    expect(Array.from(document.querySelectorAll('.player-card .score-band'), (band) => band.getAttribute('data-title'))).toEqual(['Player new']);
+    expect(
+      Array.from(document.querySelectorAll('.player-card .score-band'), (band) => band.getAttribute('data-title')),
+    ).toEqual(['Player new']);
   });
 });

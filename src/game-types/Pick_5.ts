@@ -36,7 +36,8 @@ export function start(): void {
 }
 
 export function initializeEvents(visit: Visit): void {
-  for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
+  for (const button of document.querySelectorAll('.tab-bar [data-target]'))
+    button.addEventListener('click', switchSection);
   document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
   initializeChat(visit);
   initializeSelection(visit, refetchItems);

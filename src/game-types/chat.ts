@@ -67,9 +67,16 @@ export async function createMessage(visit: Visit): Promise<void> {
   const content = field('content');
   const cell = renderMessage({ user: user.attributes?.username ?? '', content });
   drawn.now(() => list.prepend(cell));
-  const outcome = await requests.createMessage(visit.outer.uuid, visit.inner.uuid, { user_uuid: field('user_uuid'), content });
+  const outcome = await requests.createMessage(visit.outer.uuid, visit.inner.uuid, {
+    user_uuid: field('user_uuid'),
+    content,
+  });
   if (outcome.ok) return;
   // Whatever cell stands on top now is the one taken back, as a redraw may have come between.
   drawn.now(() => list.querySelector('.message-cell:not([hidden])')?.remove());
-  showFailure(outcome, 'There were errors creating your message:', 'A time-out error occurred, please try again later.');
+  showFailure(
+    outcome,
+    'There were errors creating your message:',
+    'A time-out error occurred, please try again later.',
+  );
 }

@@ -37,7 +37,11 @@ describe('the connection line', () => {
     { road: 'no connection for 3 s after the screen opened', steps: [2_999, 1, 'up'], shown: [false, true, false] },
     { road: 'a drop of under 3 s', steps: ['up', 'down', 2_999, 'back'], shown: [false, false, false, false] },
     { road: 'a drop of over 3 s', steps: ['up', 'down', 3_000, 'back'], shown: [false, false, true, false] },
-    { road: 'a drop, back, and down again', steps: ['up', 'down', 3_000, 'back', 'down', 2_000, 1_000], shown: [false, false, true, false, false, false, true] },
+    {
+      road: 'a drop, back, and down again',
+      steps: ['up', 'down', 3_000, 'back', 'down', 2_000, 1_000],
+      shown: [false, false, true, false, false, false, true],
+    },
   ] as const)('$road', ({ steps, shown }) => {
     showConnectionStatus(channels);
     const seen = steps.map((step) => {

@@ -13,7 +13,10 @@ export interface FollowedChannels {
   onState(callback: (state: FollowState) => void): void;
 }
 
-export function showConnectionStatus(channels: FollowedChannels, line = document.getElementById('connection-status')): void {
+export function showConnectionStatus(
+  channels: FollowedChannels,
+  line = document.getElementById('connection-status'),
+): void {
   if (!line) return;
   const status = line;
   let shown = false;

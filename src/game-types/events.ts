@@ -28,7 +28,10 @@ export async function getEvents(visit: Visit): Promise<void> {
 export function renderEvents(visit: Visit, events: readonly MatchEvent[]): void {
   const list = area('events-area');
   if (list) {
-    renderList(list, events, (event) => renderEvent(visit, event), { newestOnTop: true, keyOf: (event) => recordKey([event, tintOf(visit, event)]) });
+    renderList(list, events, (event) => renderEvent(visit, event), {
+      newestOnTop: true,
+      keyOf: (event) => recordKey([event, tintOf(visit, event)]),
+    });
   }
 }
 

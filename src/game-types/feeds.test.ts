@@ -8,7 +8,12 @@ import { getEvents } from './events.ts';
 import { getEntries, initializeLeaderboard } from './leaderboard.ts';
 import { getResult } from './result.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/dialogs.ts', () => ({
+  showDialog: vi.fn(),
+  showDialogTable: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialogLong: vi.fn(),
+}));
 vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 // The sanitizer is tried in the browser whose parser it guards; here it stands in with a frame of its own.
@@ -33,20 +38,33 @@ const texts = (selector: string) => Array.from(document.querySelectorAll(selecto
 
 describe('match events', () => {
   it('stand with the last one on top, each with "At" and its time as sent', async () => {
-    scriptedService({ [`${GAME}/events`]: ['A', 'B', 'C'].map((title) => ({ title, created_at: `${title} o'clock` })) });
+    scriptedService({
+      [`${GAME}/events`]: ['A', 'B', 'C'].map((title) => ({ title, created_at: `${title} o'clock` })),
+    });
     await getEvents(visit);
     expect(texts('#events-area .event-title')).toEqual(['C', 'B', 'A']);
     expect(texts('#events-area .event-time')).toEqual(["At C o'clock", "At B o'clock", "At A o'clock"]);
   });
 
   it.each([
-    ['a player of the first team with a picture', { order: 0, avatar_url: { url: 'https://cdn.example/p.png' } }, 'rgba(255,128,0,0.6)', true],
+    [
+      'a player of the first team with a picture',
+      { order: 0, avatar_url: { url: 'https://cdn.example/p.png' } },
+      'rgba(255,128,0,0.6)',
+      true,
+    ],
     ['a player of the second team without one', { order: 1 }, 'rgba(26,43,60,0.6)', false],
-  ])('show %s in his team\'s tint', async (_case, extra, tint, thumbnail) => {
-    scriptedService({ [`${GAME}/events`]: [{ title: 'Goal', image_url: 'https://cdn.example/goal.svg', created_at: '1', player: player('p', 0, extra) }] });
+  ])("show %s in his team's tint", async (_case, extra, tint, thumbnail) => {
+    scriptedService({
+      [`${GAME}/events`]: [
+        { title: 'Goal', image_url: 'https://cdn.example/goal.svg', created_at: '1', player: player('p', 0, extra) },
+      ],
+    });
     await getEvents(visit);
     const cell = document.querySelector('.event-cell')!;
-    expect((cell.querySelector('[data-part="tint"]') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(tint);
+    expect((cell.querySelector('[data-part="tint"]') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(
+      tint,
+    );
     expect(cell.querySelector('[data-part="thumbnail"]')!.hasAttribute('hidden')).toBe(!thumbnail);
     expect(cell.querySelector('[data-part="player-name"]')!.textContent).toBe('Player p');
     expect(cell.querySelector('[data-part="picture"]')!.getAttribute('src')).toBe('https://cdn.example/goal.svg');
@@ -116,20 +134,33 @@ describe('the chat', () => {
     expect(cell.querySelector('.message-label')!.textContent).toBe('<b>ann</b>');
     expect(cell.querySelectorAll('img[onerror], script, b')).toHaveLength(0);
     const embed = cell.querySelector<HTMLElement>('[data-part="embed"]')!;
-    expect(vi.mocked(sanitizeEmbed).mock.calls.map(([markup]) => [markup])).toEqual([['<iframe src="https://video.example/e/1"></iframe><script>window.chatCanary=1</script>']]);
-    expect([embed.hidden, embed.querySelector('iframe')?.title, embed.querySelector('iframe')?.getAttribute('scrolling')]).toEqual([false, 'sanitized', 'no']);
+    expect(vi.mocked(sanitizeEmbed).mock.calls.map(([markup]) => [markup])).toEqual([
+      ['<iframe src="https://video.example/e/1"></iframe><script>window.chatCanary=1</script>'],
+    ]);
+    expect([
+      embed.hidden,
+      embed.querySelector('iframe')?.title,
+      embed.querySelector('iframe')?.getAttribute('scrolling'),
+    ]).toEqual([false, 'sanitized', 'no']);
     expect(cell.querySelector<HTMLElement>('[data-part="picture-area"]')!.hidden).toBe(false);
     expect(cell.querySelector('[data-part="picture"]')!.getAttribute('src')).toBe('https://cdn.example/p.png');
   });
 
   describe('drawn again', () => {
-    const message = (uuid: string, extra: Record<string, unknown> = {}) => ({ uuid, user: 'ann', content: `text ${uuid}`, ...extra });
+    const message = (uuid: string, extra: Record<string, unknown> = {}) => ({
+      uuid,
+      user: 'ann',
+      content: `text ${uuid}`,
+      ...extra,
+    });
     const held = () => {
       const releases: ((response: Response) => void)[] = [];
       scriptedService({ [`${GAME}/messages`]: () => new Promise<Response>((resolve) => releases.push(resolve)) });
-      return (index: number, body: unknown, status = 200) => releases[index]!(new Response(JSON.stringify(body), { status }));
+      return (index: number, body: unknown, status = 200) =>
+        releases[index]!(new Response(JSON.stringify(body), { status }));
     };
-    const cellOf = (uuid: string) => document.querySelector<HTMLElement>(`#chat-list .message-cell[data-uuid="${uuid}"]`);
+    const cellOf = (uuid: string) =>
+      document.querySelector<HTMLElement>(`#chat-list .message-cell[data-uuid="${uuid}"]`);
 
     it('keeps the cells of unchanged messages, hidden under the loading text, and takes them up in the new order', async () => {
       const answer = held();
@@ -142,8 +173,17 @@ describe('the chat', () => {
       const again = getMessages(visit);
       await settle();
       expect(texts('#chat-list .empty-message')).toEqual(['Loading chat messages...']);
-      expect([embedded.isConnected, embedded.hidden, plain.isConnected, plain.hidden]).toEqual([true, true, true, true]);
-      answer(1, [message('m2'), message('m1', { html_embed: '<iframe src="https://video.example/e/1"></iframe>' }), message('m3', { content: 'changed' })]);
+      expect([embedded.isConnected, embedded.hidden, plain.isConnected, plain.hidden]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      answer(1, [
+        message('m2'),
+        message('m1', { html_embed: '<iframe src="https://video.example/e/1"></iframe>' }),
+        message('m3', { content: 'changed' }),
+      ]);
       await again;
       expect(texts('#chat-list .message-text')).toEqual(['changed', 'text m1', 'text m2']);
       expect([cellOf('m1'), cellOf('m2'), cellOf('m1')!.querySelector('iframe')]).toEqual([embedded, plain, frame]);
@@ -167,23 +207,29 @@ describe('the chat', () => {
       await settle();
       answer(2, 'down', 500);
       await failing;
-      expect(Array.from(document.getElementById('chat-list')!.children, (child) => child.textContent)).toEqual(['Loading chat messages...']);
+      expect(Array.from(document.getElementById('chat-list')!.children, (child) => child.textContent)).toEqual([
+        'Loading chat messages...',
+      ]);
     });
 
     it('draws only the last of the answers that come within one frame', async () => {
       const answer = held();
       const fetches = [getMessages(visit), getMessages(visit), getMessages(visit)];
       await settle();
-      for (const index of [0, 1, 2]) answer(index, [message(`m${index}`, { html_embed: '<iframe src="https://video.example/e/1"></iframe>' })]);
+      for (const index of [0, 1, 2])
+        answer(index, [message(`m${index}`, { html_embed: '<iframe src="https://video.example/e/1"></iframe>' })]);
       await Promise.all(fetches);
       expect(texts('#chat-list .message-text')).toEqual(['text m2']);
       expect(vi.mocked(sanitizeEmbed)).toHaveBeenCalledTimes(1);
     });
   });
 
-  describe('a message of the fan\'s own', () => {
+  describe("a message of the fan's own", () => {
     async function send(answer: unknown) {
-      const service = scriptedService({ [`${GAME}/messages`]: [{ uuid: 'm1', user: 'ann', content: 'earlier' }], [`POST ${GAME}/messages`]: answer });
+      const service = scriptedService({
+        [`${GAME}/messages`]: [{ uuid: 'm1', user: 'ann', content: 'earlier' }],
+        [`POST ${GAME}/messages`]: answer,
+      });
       initializeChat(visit);
       await getMessages(visit);
       document.querySelector<HTMLTextAreaElement>('.chat-text')!.value = 'Come on\nKickmere';
@@ -193,11 +239,15 @@ describe('the chat', () => {
       return { service, shown };
     }
 
-    it('shows at once on top under the fan\'s name, then goes with its hidden user and text', async () => {
+    it("shows at once on top under the fan's name, then goes with its hidden user and text", async () => {
       const { service, shown } = await send(new Response('{}', { status: 201 }));
       expect(shown).toEqual(['Come on\nKickmere', 'earlier']);
       expect(texts('#chat-list .message-label')[0]).toBe('fan_one');
-      expect(service.sent.at(-1)).toEqual({ method: 'POST', path: `${GAME}/messages`, body: 'user_uuid=u-fan&content=Come+on%0D%0AKickmere' });
+      expect(service.sent.at(-1)).toEqual({
+        method: 'POST',
+        path: `${GAME}/messages`,
+        body: 'user_uuid=u-fan&content=Come+on%0D%0AKickmere',
+      });
       expect(texts('#chat-list .message-text')).toEqual(['Come on\nKickmere', 'earlier']);
     });
 
@@ -207,8 +257,10 @@ describe('the chat', () => {
     ])('is taken back on %s, the text kept for another try', async (_case, answer, shown) => {
       await send(answer);
       expect(texts('#chat-list .message-text')).toEqual(['earlier']);
-      if (shown === 'table') expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your message:');
-      else expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A time-out error occurred, please try again later.']);
+      if (shown === 'table')
+        expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your message:');
+      else
+        expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A time-out error occurred, please try again later.']);
       expect(document.querySelector<HTMLTextAreaElement>('.chat-text')!.value).toBe('Come on\nKickmere');
     });
   });
@@ -220,7 +272,12 @@ describe('the leaderboard', () => {
       username: 'ann',
       score: 15,
       entries: [
-        { name: 'Match A', score: 15, winner: true, items: [player('x', 0, { score: 9 }), player('y', 1, { score: 6 })] },
+        {
+          name: 'Match A',
+          score: 15,
+          winner: true,
+          items: [player('x', 0, { score: 9 }), player('y', 1, { score: 6 })],
+        },
         { name: 'Match B', score: 3, winner: false, items: [player('z', 0, { score: 3 })] },
       ],
     },
@@ -232,7 +289,7 @@ describe('the leaderboard', () => {
 
   beforeEach(() => initializeLeaderboard());
 
-  it('lists the rows in the answer\'s order, the first open with its first card open', async () => {
+  it("lists the rows in the answer's order, the first open with its first card open", async () => {
     scriptedService({ [`${GAME}/entries`]: ROWS });
     await getEntries(visit);
     expect(texts('.user-row [data-part="name"]')).toEqual(['ann', 'bob', 'cat']);
@@ -262,7 +319,12 @@ describe('the leaderboard', () => {
   it('opens a row to the entries of the latest answer, after a redraw of other rows', async () => {
     scriptedService({ [`${GAME}/entries`]: ROWS });
     await getEntries(visit);
-    scriptedService({ [`${GAME}/entries`]: [ROWS[2], { username: 'dan', score: 4, entries: [{ name: 'Match D', score: 4, items: [] }] }] });
+    scriptedService({
+      [`${GAME}/entries`]: [
+        ROWS[2],
+        { username: 'dan', score: 4, entries: [{ name: 'Match D', score: 4, items: [] }] },
+      ],
+    });
     await getEntries(visit);
     expect(open()).toEqual(['cat']);
     expect(document.querySelectorAll('.entry-card')).toHaveLength(0);
@@ -277,7 +339,10 @@ describe('the leaderboard', () => {
     const loading = getEntries(visit);
     await settle();
     expect(texts('#leaderboard-section .empty-message')).toEqual(['Loading Entries...']);
-    expect([document.getElementById('user-list')!.hidden, document.getElementById('entry-cards')!.hidden]).toEqual([true, true]);
+    expect([document.getElementById('user-list')!.hidden, document.getElementById('entry-cards')!.hidden]).toEqual([
+      true,
+      true,
+    ]);
     release(new Response('[]', { status: 200 }));
     await loading;
     expect(texts('#leaderboard-section .empty-message')).toEqual(['Be the first to create an entry!']);
@@ -286,10 +351,27 @@ describe('the leaderboard', () => {
 });
 
 describe('the result', () => {
-  it('takes the play areas away for good, lifts the chat\'s height limit, and lists the winners in order', async () => {
-    scriptedService({ [`${GAME}/result`]: { entries: [{ username: 'ann', winner: true }, { username: 'bob', winner: false }, { username: 'cat' }, { username: 'dan', winner: true }] } });
+  it("takes the play areas away for good, lifts the chat's height limit, and lists the winners in order", async () => {
+    scriptedService({
+      [`${GAME}/result`]: {
+        entries: [
+          { username: 'ann', winner: true },
+          { username: 'bob', winner: false },
+          { username: 'cat' },
+          { username: 'dan', winner: true },
+        ],
+      },
+    });
     await getResult(visit);
-    for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form']) expect(document.getElementById(id)).toBeNull();
+    for (const id of [
+      'selection-strip',
+      'events-area',
+      'first-column',
+      'second-column',
+      'card-definitions',
+      'chat-form',
+    ])
+      expect(document.getElementById(id)).toBeNull();
     expect(document.getElementById('chat-list')!.classList.contains('unbounded')).toBe(true);
     expect(document.getElementById('results-box')!.hidden).toBe(false);
     expect(texts('#results-box .result-line')).toEqual(['ann', 'dan']);
@@ -298,7 +380,9 @@ describe('the result', () => {
   it('shows "Loading results..." in each winner line while the next answer is on its way, then replaces the lines', async () => {
     let answer: unknown = { entries: [{ username: 'ann', winner: true }] };
     let release: ((response: Response) => void) | undefined;
-    scriptedService({ [`${GAME}/result`]: () => (release ? new Promise<Response>((resolve) => (release = resolve)) : answer) });
+    scriptedService({
+      [`${GAME}/result`]: () => (release ? new Promise<Response>((resolve) => (release = resolve)) : answer),
+    });
     await getResult(visit);
     release = () => undefined;
     const again = getResult(visit);

@@ -29,7 +29,15 @@ export function outerRecord(extra: Record<string, unknown> = {}) {
 }
 
 export function player(uuid: string, order: number, extra: Record<string, unknown> = {}) {
-  return { uuid, title: `Player ${uuid}`, position: 'Forward', order, score: 3, stats: [{ name: 'Goals', amount: 2 }], ...extra };
+  return {
+    uuid,
+    title: `Player ${uuid}`,
+    position: 'Forward',
+    order,
+    score: 3,
+    stats: [{ name: 'Goals', amount: 2 }],
+    ...extra,
+  };
 }
 
 /** A visit as the screen holds it once its match is loaded: the match of `outerRecord()`, no game, no team, no channels. */
@@ -54,7 +62,8 @@ export function scriptedService(answers: Record<string, Reply>) {
   return {
     sent,
     /** The paths asked for since the last call, in order. */
-    take: () => sent.splice(0).map((request) => (request.method === 'GET' ? request.path : `${request.method} ${request.path}`)),
+    take: () =>
+      sent.splice(0).map((request) => (request.method === 'GET' ? request.path : `${request.method} ${request.path}`)),
   };
 }
 

@@ -9,7 +9,8 @@ import { area } from './game.ts';
 export function ordinal(place: number): string {
   const lastTwo = place % 100;
   const last = place % 10;
-  const suffix = lastTwo >= 11 && lastTwo <= 13 ? 'th' : last === 1 ? 'st' : last === 2 ? 'nd' : last === 3 ? 'rd' : 'th';
+  const suffix =
+    lastTwo >= 11 && lastTwo <= 13 ? 'th' : last === 1 ? 'st' : last === 2 ? 'nd' : last === 3 ? 'rd' : 'th';
   return `${place}${suffix}`;
 }
 
@@ -47,7 +48,9 @@ export function noteEntries(rows: readonly LeaderboardRow[]): void {
 
 /** The line for a fan with an entry in the result: place, field and points; null for a fan without one. */
 export function ownResultText(result: Result, score: LeaderboardRow['score'] | undefined): string | null {
-  const places = result.entries.filter((entry) => isOwn(entry.username) && entry.position !== undefined).map((entry) => entry.position!);
+  const places = result.entries
+    .filter((entry) => isOwn(entry.username) && entry.position !== undefined)
+    .map((entry) => entry.position!);
   if (places.length === 0) return null;
   const line = `You finished ${ordinal(Math.min(...places))} of ${result.entries.length}`;
   if (score === undefined || score === '') return line;

@@ -2,11 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalAlerts } from '../platform/notifications/index.ts';
 import { GAME, INNER, openGameScreen, player, scriptedService, visitOf } from './game-screen.fixture.ts';
 
-vi.mock('../platform/notifications/index.ts', () => ({ localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) } }));
+vi.mock('../platform/notifications/index.ts', () => ({
+  localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) },
+}));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
 
-const FIVE = [player('p1', 0, { title: 'Kieran Mott' }), player('p2', 0), player('p3', 1), player('', 1, { title: 'Ezra Lindqvist' }), player('p5', 1)];
-const event = (title: string, who?: Record<string, unknown>, at = '12:00') => ({ title, created_at: at, ...(who ? { player: who } : {}) });
+const FIVE = [
+  player('p1', 0, { title: 'Kieran Mott' }),
+  player('p2', 0),
+  player('p3', 1),
+  player('', 1, { title: 'Ezra Lindqvist' }),
+  player('p5', 1),
+];
+const event = (title: string, who?: Record<string, unknown>, at = '12:00') => ({
+  title,
+  created_at: at,
+  ...(who ? { player: who } : {}),
+});
 
 let answer: unknown[] = [];
 
@@ -16,7 +28,10 @@ beforeEach(async () => {
   vi.resetModules();
   openGameScreen();
   answer = [];
-  scriptedService({ [`${GAME}/events`]: () => answer, [`${GAME}/entries?get_current_user_entry=1`]: [{ username: 'fan_one', score: 4, items: FIVE }] });
+  scriptedService({
+    [`${GAME}/events`]: () => answer,
+    [`${GAME}/entries?get_current_user_entry=1`]: [{ username: 'fan_one', score: 4, items: FIVE }],
+  });
 });
 
 afterEach(() => {
@@ -69,15 +84,25 @@ describe('alerts for the five of the fan', () => {
     await vi.waitFor(() => expect(alert()).not.toBeNull());
     answer = [event('Goal', player('p1', 0, { title: 'Kieran Mott' }))];
     void screen.getEvents();
-    await vi.waitFor(() => expect(localAlerts.notifyInBackground).toHaveBeenCalledWith('Kickmere', 'Goal: Kieran Mott, one of your five'));
+    await vi.waitFor(() =>
+      expect(localAlerts.notifyInBackground).toHaveBeenCalledWith('Kickmere', 'Goal: Kieran Mott, one of your five'),
+    );
     expect(document.querySelectorAll('#events-area .event-cell')).toHaveLength(0);
     frames.mockRestore();
   });
 
   it.each([
     ['the same uuid under another name', player('p2', 0, { title: 'Renamed' }), 'Goal: Renamed, one of your five'],
-    ['the same name where the entry has no uuid', player('x9', 1, { title: 'Ezra Lindqvist' }), 'Goal: Ezra Lindqvist, one of your five'],
-    ['the same name where the event has none', { title: 'Kieran Mott', order: 0 }, 'Goal: Kieran Mott, one of your five'],
+    [
+      'the same name where the entry has no uuid',
+      player('x9', 1, { title: 'Ezra Lindqvist' }),
+      'Goal: Ezra Lindqvist, one of your five',
+    ],
+    [
+      'the same name where the event has none',
+      { title: 'Kieran Mott', order: 0 },
+      'Goal: Kieran Mott, one of your five',
+    ],
     ['the same name under another uuid', player('x1', 0, { title: 'Kieran Mott' }), null],
     ['another player', player('x2', 0), null],
   ])('match a player by %s', async (_case, who, expected) => {
@@ -95,7 +120,13 @@ describe('alerts for the five of the fan', () => {
     const old = event('Yellow card', player('p3', 1), '05:00');
     answer = [old];
     await screen.getEvents();
-    answer = [old, event('Goal', player('p5', 1), '30:00'), event('Whistle'), event('Assist', player('x7', 0), '30:00'), event('Yellow card', player('p3', 1), '31:00')];
+    answer = [
+      old,
+      event('Goal', player('p5', 1), '30:00'),
+      event('Whistle'),
+      event('Assist', player('x7', 0), '30:00'),
+      event('Yellow card', player('p3', 1), '31:00'),
+    ];
     await screen.getEvents();
     expect(lines()).toEqual(['Goal: Player p5, one of your five', 'Yellow card: Player p3, one of your five']);
     expect(localAlerts.notifyInBackground).toHaveBeenCalledOnce();
@@ -146,7 +177,11 @@ describe('alerts for the five of the fan', () => {
 
 describe("leave for the phone's notifications", () => {
   it('is asked when the fan creates an entry, not when the screen opens', async () => {
-    scriptedService({ [`${GAME}/items`]: FIVE, [`${GAME}/entries?get_current_user_entry=1`]: [], [`POST ${GAME}/entries`]: {} });
+    scriptedService({
+      [`${GAME}/items`]: FIVE,
+      [`${GAME}/entries?get_current_user_entry=1`]: [],
+      [`POST ${GAME}/entries`]: {},
+    });
     const selection = await visit('upcoming');
     selection.initializeSelection(() => undefined);
     await selection.getItems();

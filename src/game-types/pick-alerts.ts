@@ -17,7 +17,13 @@ let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 const eventKey = (event: MatchEvent): string =>
-  JSON.stringify([event.title, event.created_at, event.image_url ?? '', event.player?.uuid ?? '', event.player?.title ?? '']);
+  JSON.stringify([
+    event.title,
+    event.created_at,
+    event.image_url ?? '',
+    event.player?.uuid ?? '',
+    event.player?.title ?? '',
+  ]);
 
 /** The events of `events` that were not in `before`, each as often as it is new. */
 export function newEvents(before: readonly string[], events: readonly MatchEvent[]): MatchEvent[] {
@@ -58,7 +64,8 @@ export function noticeEvents(events: readonly MatchEvent[]): void {
   }
   const five = ownFive;
   const mine = newEvents(before, events).filter(
-    (event): event is MatchEvent & { player: Item } => !!event.player && five.some((item) => samePlayer(item, event.player!)),
+    (event): event is MatchEvent & { player: Item } =>
+      !!event.player && five.some((item) => samePlayer(item, event.player!)),
   );
   if (mine.length > 0) showPickAlert(mine.map(alertText));
 }

@@ -4,7 +4,12 @@ import { GAME, INNER, openGameScreen, player, scriptedService, settle, visitOf }
 import type { Visit } from './game.ts';
 import { getItems, initializePlayerCards, renderItem, renderItems, splitName } from './player-cards.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/dialogs.ts', () => ({
+  showDialog: vi.fn(),
+  showDialogTable: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialogLong: vi.fn(),
+}));
 vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 
 let visit: Visit;
@@ -40,7 +45,9 @@ describe('the name on a card', () => {
 describe('the stat slots', () => {
   const stats = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `S${i}`, amount: i }));
   const shownSlots = (card: Element) =>
-    Array.from({ length: 8 }, (_, i) => i).filter((i) => part(card, `stat-${i}`).getAttribute('visibility') !== 'hidden');
+    Array.from({ length: 8 }, (_, i) => i).filter(
+      (i) => part(card, `stat-${i}`).getAttribute('visibility') !== 'hidden',
+    );
 
   it.each([
     [0, []],
@@ -51,13 +58,20 @@ describe('the stat slots', () => {
   ])('%i stats fill slots %j, row by row, left before right', (count, slots) => {
     const card = renderItem(visit, readItem(player('a', 0, { stats: stats(count) })), 0);
     expect(shownSlots(card)).toEqual(slots);
-    for (const slot of slots) expect([part(card, `stat-${slot}-name`).textContent, part(card, `stat-${slot}-amount`).textContent]).toEqual([`S${slot}`, String(slot)]);
+    for (const slot of slots)
+      expect([part(card, `stat-${slot}-name`).textContent, part(card, `stat-${slot}-amount`).textContent]).toEqual([
+        `S${slot}`,
+        String(slot),
+      ]);
     for (let slot = slots.length; slot < 8; slot++) expect(part(card, `stat-${slot}-name`).textContent).toBe('');
   });
 
   it('puts even slots in the left column and odd ones in the right, in rows from the top', () => {
     const card = renderItem(visit, readItem(player('a', 0, { stats: stats(8) })), 0);
-    const at = (slot: number) => [Number(part(card, `stat-${slot}-name`).getAttribute('x')), Number(part(card, `stat-${slot}-name`).getAttribute('y'))];
+    const at = (slot: number) => [
+      Number(part(card, `stat-${slot}-name`).getAttribute('x')),
+      Number(part(card, `stat-${slot}-name`).getAttribute('y')),
+    ];
     expect([at(0), at(1), at(2), at(7)]).toEqual([
       [53, 263],
       [225, 263],
@@ -71,7 +85,7 @@ describe('the face', () => {
   it.each([
     ['order 0', 0, 'rgba(255,128,0,0.6)', 'first'],
     ['order 2', 2, 'rgba(26,43,60,0.6)', 'second'],
-  ])('of a player without a picture, %s, shows his team\'s tint and crest', (_case, order, tint, column) => {
+  ])("of a player without a picture, %s, shows his team's tint and crest", (_case, order, tint, column) => {
     const card = renderItem(visit, readItem(player('a', order)), 4);
     expect(part(card, 'fallback').getAttribute('visibility')).toBeNull();
     expect(part(card, 'fallback-tint').getAttribute('fill')).toBe(tint);
@@ -107,7 +121,9 @@ describe('the score band', () => {
   });
 
   it('keeps its player as JSON text, every field the service sent', () => {
-    const item = readItem(player('a', 1, { avatar_url: { url: 'https://x.example/a.png' }, stats: [{ name: 'Goals', amount: 4 }] }));
+    const item = readItem(
+      player('a', 1, { avatar_url: { url: 'https://x.example/a.png' }, stats: [{ name: 'Goals', amount: 4 }] }),
+    );
     const band = part(renderItem(visit, item, 0), 'score-band');
     expect(JSON.parse(band.getAttribute('data-item')!)).toEqual({
       uuid: 'a',
@@ -126,9 +142,10 @@ describe('getItems', () => {
     Array.from(document.querySelectorAll('#first-column .score-band'), (band) => band.getAttribute('data-title')),
     Array.from(document.querySelectorAll('#second-column .score-band'), (band) => band.getAttribute('data-title')),
   ];
-  const message = () => Array.from(document.querySelectorAll('#pick-5-section .empty-message'), (element) => element.textContent);
+  const message = () =>
+    Array.from(document.querySelectorAll('#pick-5-section .empty-message'), (element) => element.textContent);
 
-  it('files each player by his team, and takes the teams\' crests for the fallback', async () => {
+  it("files each player by his team, and takes the teams' crests for the fallback", async () => {
     scriptedService({ [`${GAME}/items`]: [player('a', 0), player('b', 1), player('c', 0)] });
     await getItems(visit);
     expect(columns()).toEqual([['Player a', 'Player c'], ['Player b']]);
@@ -163,8 +180,15 @@ describe('getItems', () => {
 });
 
 describe('cards drawn again', () => {
-  const cardOf = (title: string) => Array.from(document.querySelectorAll('.player-card')).find((card) => card.querySelector('[data-part="drawing"]')!.getAttribute('aria-label')!.startsWith(title))!;
-  const squad = (score: number) => [readItem(player('a', 0)), readItem(player('b', 1)), readItem(player('c', 0, { score }))];
+  const cardOf = (title: string) =>
+    Array.from(document.querySelectorAll('.player-card')).find((card) =>
+      card.querySelector('[data-part="drawing"]')!.getAttribute('aria-label')!.startsWith(title),
+    )!;
+  const squad = (score: number) => [
+    readItem(player('a', 0)),
+    readItem(player('b', 1)),
+    readItem(player('c', 0, { score })),
+  ];
 
   it('keep the card of a player whose record and look are unchanged, and build the others anew', () => {
     renderItems(visit, squad(3));
@@ -182,9 +206,15 @@ describe('cards drawn again', () => {
     renderItems(visit, squad(3));
     const card = cardOf('Player a');
     card.querySelector<HTMLElement>('.score-band')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect([card.querySelector('.score-band')!.classList.contains('picked'), visit.selectedEntry.items.length]).toEqual([true, 1]);
+    expect([card.querySelector('.score-band')!.classList.contains('picked'), visit.selectedEntry.items.length]).toEqual(
+      [true, 1],
+    );
     renderItems(visit, squad(3));
     expect(cardOf('Player a')).toBe(card);
-    expect([card.querySelector('.score-band')!.classList.contains('choosable'), part(card, 'score').textContent, visit.selectedEntry.items]).toEqual([true, 'Choose', []]);
+    expect([
+      card.querySelector('.score-band')!.classList.contains('choosable'),
+      part(card, 'score').textContent,
+      visit.selectedEntry.items,
+    ]).toEqual([true, 'Choose', []]);
   });
 });

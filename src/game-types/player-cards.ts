@@ -20,11 +20,13 @@ export function initializePlayerCards(visit: Visit): void {
   for (const column of [area('first-column'), area('second-column')]) {
     if (!column) continue;
     column.addEventListener('click', (event) => {
-      const band = event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
+      const band =
+        event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
       if (band) selectItems(visit, band);
     });
     column.addEventListener('keydown', (event) => {
-      const band = event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
+      const band =
+        event.target instanceof Element ? event.target.closest('.score-band.choosable, .score-band.picked') : null;
       if (!band || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
       selectItems(visit, band);
@@ -80,15 +82,23 @@ function cardsState(visit: Visit): CardsState {
   return { choosable: visit.inner?.state === 'upcoming' && !hasEntry(visit), selection: visit.selectedEntry };
 }
 
-export function renderItems(visit: Visit, items: readonly Item[], { choosable, selection }: CardsState = cardsState(visit)): void {
+export function renderItems(
+  visit: Visit,
+  items: readonly Item[],
+  { choosable, selection }: CardsState = cardsState(visit),
+): void {
   const first: [Item, number][] = [];
   const second: [Item, number][] = [];
   const wasPicking = emptySelection(selection);
   items.forEach((item, index) => (item.order === 0 ? first : second).push([item, index]));
   // A card drawn from the same player at the same place, with the same look, is kept.
   const { outer } = visit;
-  const keyOf = ([item, index]: [Item, number]) => recordKey([item, index, choosable, outer.first_color, outer.second_color]);
-  for (const [column, cards] of [[area('first-column'), first], [area('second-column'), second]] as const) {
+  const keyOf = ([item, index]: [Item, number]) =>
+    recordKey([item, index, choosable, outer.first_color, outer.second_color]);
+  for (const [column, cards] of [
+    [area('first-column'), first],
+    [area('second-column'), second],
+  ] as const) {
     if (!column) continue;
     renderList(column, cards, ([item, index]) => renderItem(visit, item, index, choosable), { keyOf });
     // The selection is empty again, so a kept card reads "Choose" as a new one does.
@@ -106,7 +116,12 @@ export function splitName(title: string): { first: string; last: string } {
   return { first: words[0] ?? '', last: words[1] ?? '' };
 }
 
-export function renderItem(visit: Visit, item: Item, index: number, choosable = cardsState(visit).choosable): HTMLElement {
+export function renderItem(
+  visit: Visit,
+  item: Item,
+  index: number,
+  choosable = cardsState(visit).choosable,
+): HTMLElement {
   const card = cellFrom('player-card-template');
   const parts = partsOf(card);
   if (parts.position) parts.position.textContent = item.position;

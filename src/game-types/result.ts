@@ -17,12 +17,14 @@ export function subscribeResult(visit: Visit): void {
 export async function getResult(visit: Visit): Promise<void> {
   if (!visit.inner) return;
   // For the rest of the visit: a later state does not bring them back.
-  for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form']) area(id)?.remove();
+  for (const id of ['selection-strip', 'events-area', 'first-column', 'second-column', 'card-definitions', 'chat-form'])
+    area(id)?.remove();
   document.querySelector('.player-columns')?.remove();
   for (const message of document.querySelectorAll('#pick-5-section .empty-message')) message.remove();
   area('chat-list')?.classList.add('unbounded');
   const box = area('results-box');
-  for (const line of box?.querySelectorAll('.result-line') ?? []) line.append(configureEmptyMessage('Loading results...'));
+  for (const line of box?.querySelectorAll('.result-line') ?? [])
+    line.append(configureEmptyMessage('Loading results...'));
   const outcome = await answers.of(requests.getResult(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok || !box) return;
   box.hidden = false;

@@ -7,7 +7,12 @@ import type { Visit } from './game.ts';
 import { renderItems } from './player-cards.ts';
 import { createEntry, getSelectedEntry, initializeSelection, renderSelectedEntry, selectItems } from './selection.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/dialogs.ts', () => ({
+  showDialog: vi.fn(),
+  showDialogTable: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialogLong: vi.fn(),
+}));
 vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
 
 const PLAYERS = ['a', 'b', 'c', 'd', 'e', 'f'].map((uuid, i) => player(uuid, i % 2));
@@ -63,29 +68,37 @@ describe('picking', () => {
   it.each([
     ['the first', 0],
     ['the second', 1],
-  ])('un-choosing %s of two players of one name leaves both cards reading "Choose", as the strip does', (_case, tapped) => {
-    renderItems(visit, [...PLAYERS, player('a2', 1, { title: 'Player a' })].map(readItem));
-    const twins = () => Array.from(document.querySelectorAll('.score-band[data-title="Player a"]'));
-    for (const twin of twins()) selectItems(visit, twin);
-    tap('b');
-    expect(rows()).toEqual(['Player a', 'Player a', 'Player b']);
-    selectItems(visit, twins()[tapped]!);
-    expect(rows()).toEqual(['Player b']);
-    expect(counter().textContent).toBe('1 of 5');
-    for (const twin of twins()) {
-      expect([twin.classList.contains('choosable'), twin.classList.contains('picked')]).toEqual([true, false]);
-      expect([twin.querySelector('[data-part="score"]')!.textContent, twin.getAttribute('aria-pressed')]).toEqual(['Choose', 'false']);
-    }
-    expect(band('b').classList.contains('picked')).toBe(true);
-    // Either card is picked again with one tap.
-    selectItems(visit, twins()[1 - tapped]!);
-    expect(rows()).toEqual(['Player b', 'Player a']);
-  });
+  ])(
+    'un-choosing %s of two players of one name leaves both cards reading "Choose", as the strip does',
+    (_case, tapped) => {
+      renderItems(visit, [...PLAYERS, player('a2', 1, { title: 'Player a' })].map(readItem));
+      const twins = () => Array.from(document.querySelectorAll('.score-band[data-title="Player a"]'));
+      for (const twin of twins()) selectItems(visit, twin);
+      tap('b');
+      expect(rows()).toEqual(['Player a', 'Player a', 'Player b']);
+      selectItems(visit, twins()[tapped]!);
+      expect(rows()).toEqual(['Player b']);
+      expect(counter().textContent).toBe('1 of 5');
+      for (const twin of twins()) {
+        expect([twin.classList.contains('choosable'), twin.classList.contains('picked')]).toEqual([true, false]);
+        expect([twin.querySelector('[data-part="score"]')!.textContent, twin.getAttribute('aria-pressed')]).toEqual([
+          'Choose',
+          'false',
+        ]);
+      }
+      expect(band('b').classList.contains('picked')).toBe(true);
+      // Either card is picked again with one tap.
+      selectItems(visit, twins()[1 - tapped]!);
+      expect(rows()).toEqual(['Player b', 'Player a']);
+    },
+  );
 
-  it('tints each strip row by its player\'s team', () => {
+  it("tints each strip row by its player's team", () => {
     tap('a');
     tap('b');
-    const tints = Array.from(document.querySelectorAll<HTMLElement>('#strip-rows .strip-tint'), (tint) => tint.style.backgroundColor.replace(/\s/g, ''));
+    const tints = Array.from(document.querySelectorAll<HTMLElement>('#strip-rows .strip-tint'), (tint) =>
+      tint.style.backgroundColor.replace(/\s/g, ''),
+    );
     expect(tints).toEqual(['rgba(255,128,0,0.6)', 'rgba(26,43,60,0.6)']);
   });
 
@@ -107,7 +120,7 @@ describe('picking', () => {
 describe('the counter', () => {
   it.each([
     ['upcoming, no player', 'upcoming', { items: [] }, '0 of 5', false],
-    ['upcoming, the fan\'s entry of five', 'upcoming', { items: 5, username: 'fan', score: 3 }, '5 of 5', false],
+    ["upcoming, the fan's entry of five", 'upcoming', { items: 5, username: 'fan', score: 3 }, '5 of 5', false],
     ['live, no player', 'live', { items: [] }, '0 of 5', true],
     ['live, an entry scoring 12', 'live', { items: 5, username: 'fan', score: 12 }, 'Score: 12', false],
     ['live, an entry without a score', 'live', { items: 5, username: 'fan', score: '' }, 'Score: 0', false],
@@ -124,8 +137,8 @@ describe('the counter', () => {
   });
 });
 
-describe('the fan\'s entry', () => {
-  it('takes the selection\'s place whole and fills the strip; an empty answer changes nothing', async () => {
+describe("the fan's entry", () => {
+  it("takes the selection's place whole and fills the strip; an empty answer changes nothing", async () => {
     let answer: unknown[] = [];
     scriptedService({ [`${GAME}/entries?get_current_user_entry=1`]: () => answer });
     await getSelectedEntry(visit);
@@ -153,7 +166,9 @@ describe('creating the entry', () => {
     expect(vi.mocked(showDialog).mock.calls).toEqual([['Thanks for entering, we wish you the best of luck!']]);
     await settle();
     expect(service.sent.map((request) => request.body)).toEqual([
-      ['c', 'a', 'e', 'b', 'd'].map((uuid, i) => `entry%5Bentry_items_attributes%5D%5B${i}%5D%5Bitem_uuid%5D=${uuid}`).join('&'),
+      ['c', 'a', 'e', 'b', 'd']
+        .map((uuid, i) => `entry%5Bentry_items_attributes%5D%5B${i}%5D%5Bitem_uuid%5D=${uuid}`)
+        .join('&'),
     ]);
     expect(closeDialog).toHaveBeenCalledTimes(1);
     expect(refetch).toHaveBeenCalledTimes(1);
@@ -179,8 +194,10 @@ describe('creating the entry', () => {
     const { refetch } = await pickFive(answer);
     counter().click();
     await settle();
-    if (shown === 'table') expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your entry:');
-    else expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A time-out error occurred, please try again later.']);
+    if (shown === 'table')
+      expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your entry:');
+    else
+      expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A time-out error occurred, please try again later.']);
     expect(refetch).not.toHaveBeenCalled();
     expect([counter().textContent, rows().length, visit.selectedEntry.items.length]).toEqual(['Create Entry', 5, 5]);
   });

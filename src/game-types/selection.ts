@@ -103,9 +103,13 @@ export function renderSelectedEntry(visit: Visit): void {
     // A live game with no team of the fan's: the strip goes for the rest of the visit.
     strip.hidden = true;
   }
-  counter.textContent = items.length === 0 ? `0 of ${TEAM_SIZE}` : `Score: ${score === undefined || score === '' ? 0 : score}`;
+  counter.textContent =
+    items.length === 0 ? `0 of ${TEAM_SIZE}` : `Score: ${score === undefined || score === '' ? 0 : score}`;
   setCounterButton(counter, false);
-  replaceCells(rows, items.map((item) => renderStripRow(visit, item)));
+  replaceCells(
+    rows,
+    items.map((item) => renderStripRow(visit, item)),
+  );
   if (state !== 'upcoming') return;
   counter.textContent = `${items.length} of ${TEAM_SIZE}`;
   if (items.length === TEAM_SIZE && !hasEntry(visit)) {
@@ -146,7 +150,11 @@ export async function createEntry(visit: Visit): Promise<void> {
   );
   creating = false;
   if (!outcome.ok) {
-    showFailure(outcome, 'There were errors creating your entry:', 'A time-out error occurred, please try again later.');
+    showFailure(
+      outcome,
+      'There were errors creating your entry:',
+      'A time-out error occurred, please try again later.',
+    );
     return;
   }
   closeDialog();

@@ -24,10 +24,15 @@ const outer = (uuid: string, state: string, extra: Partial<Outer> = {}): Outer =
   ...extra,
 });
 
-const cards = (list: string) => Array.from(document.querySelectorAll(`#${list}-list .match-card`), (card) => (card as HTMLElement).dataset.uuid);
+const cards = (list: string) =>
+  Array.from(document.querySelectorAll(`#${list}-list .match-card`), (card) => (card as HTMLElement).dataset.uuid);
 const buttons = (list: string) =>
-  Array.from(document.querySelectorAll(`#${list}-list .action-button`), (button) => [button.textContent, button.className.replace('action-button', '').trim()]);
-const messages = (list: string) => Array.from(document.querySelectorAll(`#${list}-list .empty-message`), (message) => message.textContent);
+  Array.from(document.querySelectorAll(`#${list}-list .action-button`), (button) => [
+    button.textContent,
+    button.className.replace('action-button', '').trim(),
+  ]);
+const messages = (list: string) =>
+  Array.from(document.querySelectorAll(`#${list}-list .empty-message`), (message) => message.textContent);
 
 let fetchSpy: ReturnType<typeof vi.spyOn>;
 
@@ -41,7 +46,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('renderOuters', () => {
   it('files each outer once, at its first place, under Upcoming or Recent by state', () => {
-    renderOuters([outer('a', 'upcoming'), outer('b', 'completed'), outer('a', 'upcoming'), outer('c', 'live'), outer('b', 'completed'), outer('d', 'other')]);
+    renderOuters([
+      outer('a', 'upcoming'),
+      outer('b', 'completed'),
+      outer('a', 'upcoming'),
+      outer('c', 'live'),
+      outer('b', 'completed'),
+      outer('d', 'other'),
+    ]);
     expect(cards('upcoming')).toEqual(['a', 'c', 'd']);
     expect(cards('recent')).toEqual(['b']);
   });
@@ -71,16 +83,23 @@ describe('renderOuters', () => {
 });
 
 describe('getOuters', () => {
-  const answer = (status: number, body: unknown) => fetchSpy.mockResolvedValue(new Response(JSON.stringify(body), { status }));
+  const answer = (status: number, body: unknown) =>
+    fetchSpy.mockResolvedValue(new Response(JSON.stringify(body), { status }));
 
-  it('asks for the club\'s Pick 5 games, showing the loading messages meanwhile', async () => {
+  it("asks for the club's Pick 5 games, showing the loading messages meanwhile", async () => {
     let release!: (response: Response) => void;
     fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (release = resolve)));
     const done = getOuters();
     expect(messages('upcoming')).toEqual(['Loading upcoming or live games...']);
     expect(messages('recent')).toEqual(['Loading recent games...']);
-    expect(String(fetchSpy.mock.calls[0]![0])).toBe(`${config.endpoint}/games?client_uuid=${config.client_uuid}&game_type=Fantasy_Football`);
-    release(new Response(JSON.stringify([{ live: [outer('a', 'upcoming')] }, { recent: [outer('b', 'completed')] }]), { status: 200 }));
+    expect(String(fetchSpy.mock.calls[0]![0])).toBe(
+      `${config.endpoint}/games?client_uuid=${config.client_uuid}&game_type=Fantasy_Football`,
+    );
+    release(
+      new Response(JSON.stringify([{ live: [outer('a', 'upcoming')] }, { recent: [outer('b', 'completed')] }]), {
+        status: 200,
+      }),
+    );
     await done;
     expect([cards('upcoming'), cards('recent')]).toEqual([['a'], ['b']]);
     expect(document.querySelectorAll('.empty-message')).toHaveLength(0);
@@ -109,7 +128,9 @@ describe('getOuters', () => {
   ])('that fails with %s shows its one text and keeps the loading messages', async (_case, fail) => {
     fail();
     await getOuters();
-    expect(vi.mocked(showDialog).mock.calls).toEqual([['Could not load outers, please make sure your internet is in working order and try again.']]);
+    expect(vi.mocked(showDialog).mock.calls).toEqual([
+      ['Could not load outers, please make sure your internet is in working order and try again.'],
+    ]);
     expect(messages('upcoming')).toEqual(['Loading upcoming or live games...']);
     expect(messages('recent')).toEqual(['Loading recent games...']);
   });

@@ -18,9 +18,11 @@ const upcomingList = (): HTMLElement => document.getElementById('upcoming-list')
 const recentList = (): HTMLElement => document.getElementById('recent-list')!;
 
 export function initializeEvents(): void {
-  for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
+  for (const button of document.querySelectorAll('.tab-bar [data-target]'))
+    button.addEventListener('click', switchSection);
   document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
-  for (const list of [upcomingList(), recentList()]) onCellTap(list, '.action-button', (button) => openGame(button.dataset.uuid ?? ''));
+  for (const list of [upcomingList(), recentList()])
+    onCellTap(list, '.action-button', (button) => openGame(button.dataset.uuid ?? ''));
 }
 
 export async function getOuters(): Promise<void> {
@@ -35,8 +37,10 @@ export async function getOuters(): Promise<void> {
   for (const message of document.querySelectorAll('#app .empty-message')) message.remove();
   renderOuters(outcome.value);
   tooWide();
-  if (!upcomingList().querySelector('.match-card')) upcomingList().append(configureEmptyMessage('There are no live or upcoming games currently.'));
-  if (!recentList().querySelector('.match-card')) recentList().append(configureEmptyMessage('There are no recent games currently.'));
+  if (!upcomingList().querySelector('.match-card'))
+    upcomingList().append(configureEmptyMessage('There are no live or upcoming games currently.'));
+  if (!recentList().querySelector('.match-card'))
+    recentList().append(configureEmptyMessage('There are no recent games currently.'));
 }
 
 /** Both lists drawn whole; an outer listed twice gets one card, at its first place. */

@@ -91,7 +91,8 @@ export async function getWinner(prediction: HTMLElement, outer: Outer, inner: In
 /** The item that a prediction creates, from the outcome's value and the score as typed. */
 export function namedItem(outcome: string, typedScore: string): NamedItemForm {
   const score = typedScore === '' ? '0' : typedScore;
-  if (outcome === 'draw') return { name: 'draw', home_score: score, away_score: score, home_or_away: 'draw', type: 'named' };
+  if (outcome === 'draw')
+    return { name: 'draw', home_score: score, away_score: score, home_or_away: 'draw', type: 'named' };
   const side = outcome === 'away' ? 'away' : 'home';
   return {
     name: `${side} will win with a score of ${score}`,

@@ -9,7 +9,12 @@ import { namedItem } from './predictor-cards.ts';
 import { cardsReady, createEntry, getOuters, initializeEvents } from './predictor.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/dialogs.ts', () => ({
+  showDialog: vi.fn(),
+  showDialogTable: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialogLong: vi.fn(),
+}));
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
 beforeAll(() => Promise.all([dialogsReady(), cardsReady()]));
@@ -40,10 +45,14 @@ function service(answers: Record<string, () => Response | Promise<Response>>) {
   });
   return seen;
 }
-const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status });
 const games = (...outers: Outer[]) => json([{ games: outers }]);
 
-const cards = (list: string) => Array.from(document.querySelectorAll(`#${list}-list .match-card`), (card) => (card as HTMLElement).dataset.uuid);
+const cards = (list: string) =>
+  Array.from(document.querySelectorAll(`#${list}-list .match-card`), (card) => (card as HTMLElement).dataset.uuid);
 const messages = () => Array.from(document.querySelectorAll('.empty-message'), (message) => message.textContent);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -57,11 +66,31 @@ beforeEach(() => {
 
 describe('the named item of a prediction', () => {
   it.each([
-    ['home, score left empty', 'home', '', { name: 'home will win with a score of 0', home_score: '0', away_score: '0', home_or_away: 'home' }],
-    ['away, 2', 'away', '2', { name: 'away will win with a score of 2', home_score: '0', away_score: '2', home_or_away: 'away' }],
+    [
+      'home, score left empty',
+      'home',
+      '',
+      { name: 'home will win with a score of 0', home_score: '0', away_score: '0', home_or_away: 'home' },
+    ],
+    [
+      'away, 2',
+      'away',
+      '2',
+      { name: 'away will win with a score of 2', home_score: '0', away_score: '2', home_or_away: 'away' },
+    ],
     ['draw, 1', 'draw', '1', { name: 'draw', home_score: '1', away_score: '1', home_or_away: 'draw' }],
-    ['home, a score typed as it is', 'home', ' 3x', { name: 'home will win with a score of  3x', home_score: ' 3x', away_score: '0', home_or_away: 'home' }],
-    ['no outcome', '', '4', { name: 'home will win with a score of 4', home_score: '4', away_score: '0', home_or_away: 'home' }],
+    [
+      'home, a score typed as it is',
+      'home',
+      ' 3x',
+      { name: 'home will win with a score of  3x', home_score: ' 3x', away_score: '0', home_or_away: 'home' },
+    ],
+    [
+      'no outcome',
+      '',
+      '4',
+      { name: 'home will win with a score of 4', home_score: '4', away_score: '0', home_or_away: 'home' },
+    ],
   ])('%s', (_case, outcome, score, expected) => {
     expect(namedItem(outcome, score)).toEqual({ ...expected, type: 'named' });
   });
@@ -70,7 +99,12 @@ describe('the named item of a prediction', () => {
 describe('the list', () => {
   it('gives a card to each Predictor game, an outer listed twice twice, and none to an outer without one', async () => {
     service({
-      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(outer('a', 'upcoming'), outer('b', 'upcoming'), outer('a', 'upcoming'), outer('c', 'completed')),
+      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(
+        outer('a', 'upcoming'),
+        outer('b', 'upcoming'),
+        outer('a', 'upcoming'),
+        outer('c', 'completed'),
+      ),
       '/games/a/inners': json([pick('pa'), predictor('ia')]),
       '/games/b/inners': json([pick('pb')]),
       '/games/c/inners': json([predictor('ic1'), predictor('ic2')]),
@@ -129,7 +163,8 @@ describe('the list', () => {
     ['inners', 'A timeout error occured, please try again later.', 1],
   ])('says so when the %s request fails, even with an error body', async (which, text) => {
     service({
-      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: which === 'games' ? json({ client: ['unknown'] }, 422) : games(outer('a', 'upcoming')),
+      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]:
+        which === 'games' ? json({ client: ['unknown'] }, 422) : games(outer('a', 'upcoming')),
       '/games/a/inners': json({ game: ['gone'] }, 404),
     });
     await getOuters();
@@ -139,12 +174,21 @@ describe('the list', () => {
     expect(cards('upcoming')).toEqual([]);
   });
 
-  it('shows a completed match\'s winner, the first at position 1, and no widget', async () => {
+  it("shows a completed match's winner, the first at position 1, and no widget", async () => {
     service({
-      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(outer('c', 'completed'), outer('d', 'completed')),
+      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(
+        outer('c', 'completed'),
+        outer('d', 'completed'),
+      ),
       '/games/c/inners': json([predictor('ic')]),
       '/games/d/inners': json([predictor('id')]),
-      '/games/c/inners/ic/result': json({ entries: [{ position: 2, username: 'second' }, { position: 1, username: 'ann' }, { position: 1, username: 'bob' }] }),
+      '/games/c/inners/ic/result': json({
+        entries: [
+          { position: 2, username: 'second' },
+          { position: 1, username: 'ann' },
+          { position: 1, username: 'bob' },
+        ],
+      }),
       '/games/d/inners/id/result': json({ entries: [{ position: 2, username: 'nobody first' }] }),
     });
     await getOuters();
@@ -160,11 +204,13 @@ describe('the list', () => {
     ['away, 2', { home_or_away: 'away', home_score: 0, away_score: 2 }, ['away', '2']],
     ['a draw', { home_or_away: 'draw', home_score: 1, away_score: 1 }, ['draw', '']],
     ['home without a score', { home_or_away: 'home' }, ['home', '0']],
-  ])('shows the fan\'s own entry for %s in place of the controls', async (_case, item, shown) => {
+  ])("shows the fan's own entry for %s in place of the controls", async (_case, item, shown) => {
     service({
       [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(outer('a', 'live')),
       '/games/a/inners': json([predictor('ia')]),
-      '/games/a/inners/ia/entries?get_current_user_entry=1': json([{ username: 'fan', items: [{ uuid: 'x', type: 'named', ...item }] }]),
+      '/games/a/inners/ia/entries?get_current_user_entry=1': json([
+        { username: 'fan', items: [{ uuid: 'x', type: 'named', ...item }] },
+      ]),
     });
     await getOuters();
     await settle();
@@ -179,7 +225,10 @@ describe('the list', () => {
 
   it('leaves no trace of a failed current entry or result request, not even in the log', async () => {
     service({
-      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(outer('a', 'upcoming'), outer('c', 'completed')),
+      [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: games(
+        outer('a', 'upcoming'),
+        outer('c', 'completed'),
+      ),
       '/games/a/inners': json([predictor('ia')]),
       '/games/c/inners': json([predictor('ic')]),
       '/games/a/inners/ia/entries?get_current_user_entry=1': json({ error: ['down'] }, 500),
@@ -198,7 +247,11 @@ describe('creating an entry', () => {
   const GAMES = `/games?client_uuid=${config.client_uuid}&game_type=Predictor`;
 
   async function openCard(answers: Record<string, () => Response | Promise<Response>>) {
-    const seen = service({ [GAMES]: games(outer('a', 'upcoming')), '/games/a/inners': json([predictor('ia')]), ...answers });
+    const seen = service({
+      [GAMES]: games(outer('a', 'upcoming')),
+      '/games/a/inners': json([predictor('ia')]),
+      ...answers,
+    });
     initializeEvents();
     await getOuters();
     await settle();
@@ -209,13 +262,20 @@ describe('creating an entry', () => {
   }
 
   it('thanks at once, creates the item, enters it, closes the dialog and loads the list again', async () => {
-    const { seen, button } = await openCard({ 'POST /games/a/inners/ia/items': json({ uuid: 'new-item' }, 201), 'POST /games/a/inners/ia/entries': json({}, 201) });
+    const { seen, button } = await openCard({
+      'POST /games/a/inners/ia/items': json({ uuid: 'new-item' }, 201),
+      'POST /games/a/inners/ia/entries': json({}, 201),
+    });
     seen.length = 0;
     const done = createEntry(button);
     expect(vi.mocked(showDialog).mock.calls).toEqual([['Thanks for entering, we wish you the best of luck!']]);
     await done;
     expect(seen.slice(0, 3).map(({ method, url, body }) => [method, url.slice(E.length), body])).toEqual([
-      ['POST', '/games/a/inners/ia/items', 'name=away+will+win+with+a+score+of+2&home_score=0&away_score=2&home_or_away=away&type=named'],
+      [
+        'POST',
+        '/games/a/inners/ia/items',
+        'name=away+will+win+with+a+score+of+2&home_score=0&away_score=2&home_or_away=away&type=named',
+      ],
       ['POST', '/games/a/inners/ia/entries', 'entry%5Bentry_items_attributes%5D%5B0%5D%5Bitem_uuid%5D=new-item'],
       ['GET', GAMES, ''],
     ]);
@@ -223,17 +283,44 @@ describe('creating an entry', () => {
   });
 
   it.each([
-    ['the item is refused with an error body', { 'POST /games/a/inners/ia/items': json({ name: ['is invalid'] }, 422) }, 'table', 1],
-    ['no item answer arrives', { 'POST /games/a/inners/ia/items': () => Promise.reject(new TypeError('Failed to fetch')) }, 'text', 1],
+    [
+      'the item is refused with an error body',
+      { 'POST /games/a/inners/ia/items': json({ name: ['is invalid'] }, 422) },
+      'table',
+      1,
+    ],
+    [
+      'no item answer arrives',
+      { 'POST /games/a/inners/ia/items': () => Promise.reject(new TypeError('Failed to fetch')) },
+      'text',
+      1,
+    ],
     ['the item answer names no item', { 'POST /games/a/inners/ia/items': json({}, 201) }, 'text', 1],
-    ['the entry is refused with an error body', { 'POST /games/a/inners/ia/items': json({ uuid: 'i' }, 201), 'POST /games/a/inners/ia/entries': json({ entry: ['taken'] }, 422) }, 'table', 2],
-    ['the entry fails without one', { 'POST /games/a/inners/ia/items': json({ uuid: 'i' }, 201), 'POST /games/a/inners/ia/entries': json('oops', 500) }, 'text', 2],
+    [
+      'the entry is refused with an error body',
+      {
+        'POST /games/a/inners/ia/items': json({ uuid: 'i' }, 201),
+        'POST /games/a/inners/ia/entries': json({ entry: ['taken'] }, 422),
+      },
+      'table',
+      2,
+    ],
+    [
+      'the entry fails without one',
+      {
+        'POST /games/a/inners/ia/items': json({ uuid: 'i' }, 201),
+        'POST /games/a/inners/ia/entries': json('oops', 500),
+      },
+      'text',
+      2,
+    ],
   ] as const)('says so when %s, and loads nothing again', async (_case, answers, shown, posts) => {
     const { seen, button } = await openCard(answers);
     seen.length = 0;
     const before = logEntries().length;
     await createEntry(button);
-    if (shown === 'table') expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your entry:');
+    if (shown === 'table')
+      expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your entry:');
     else expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A timeout error occured, please try again later.']);
     expect(seen.map(({ method }) => method)).toEqual(Array(posts).fill('POST'));
     expect(closeDialog).not.toHaveBeenCalled();

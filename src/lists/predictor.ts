@@ -28,15 +28,19 @@ function withCards<T>(use: (code: typeof Cards) => T | Promise<T>): Promise<T> {
 }
 
 /** A card per Predictor game of the outer, filed as its inners arrive. */
-export const renderOuter = (outer: Outer, thisLoad = loads.newest): Promise<void> => withCards((code) => code.renderOuter(outer, thisLoad));
+export const renderOuter = (outer: Outer, thisLoad = loads.newest): Promise<void> =>
+  withCards((code) => code.renderOuter(outer, thisLoad));
 
 /** The prediction of the tapped card: its item, then an entry of it, then the whole list again. */
-export const createEntry = (button: HTMLElement): Promise<void> => withCards((code) => code.createEntry(button, getOuters));
+export const createEntry = (button: HTMLElement): Promise<void> =>
+  withCards((code) => code.createEntry(button, getOuters));
 
 export function initializeEvents(): void {
-  for (const button of document.querySelectorAll('.tab-bar [data-target]')) button.addEventListener('click', switchSection);
+  for (const button of document.querySelectorAll('.tab-bar [data-target]'))
+    button.addEventListener('click', switchSection);
   document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
-  for (const list of [lists.upcoming(), lists.recent()]) onCellTap(list, '.create-entry', (button) => void createEntry(button));
+  for (const list of [lists.upcoming(), lists.recent()])
+    onCellTap(list, '.create-entry', (button) => void createEntry(button));
 }
 
 /** Loads the whole list: when the screen opens and after each created entry. */

@@ -5,4 +5,5 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
-export const inNativeShell: boolean = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+export const inNativeShell: boolean =
+  (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;

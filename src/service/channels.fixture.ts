@@ -21,7 +21,8 @@ export function fakeChannels() {
   return {
     client,
     subscribed,
-    notify: (name: string, event = 'updated') => [...(bindings.get(name)?.get(event) ?? [])].forEach((callback) => callback()),
+    notify: (name: string, event = 'updated') =>
+      [...(bindings.get(name)?.get(event) ?? [])].forEach((callback) => callback()),
     /** How many bindings each event of a channel has. */
     bound: (name: string) => [...(bindings.get(name)?.entries() ?? [])].map(([event, list]) => [event, list.length]),
     /** The connection changes as the client would tell it. */

@@ -16,16 +16,19 @@ describe('following a channel', () => {
     expect(refetch).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['created', 'updated', 'destroyed'])('fetches once per "%s" notification, however often it was followed', (event) => {
-    const fake = fakeClient();
-    const subscriptions = new Subscriptions(fake.client);
-    const refetch = vi.fn();
-    for (let i = 0; i < 3; i++) subscriptions.follow('o-1-inners', refetch);
-    expect(fake.subscribed).toEqual(['o-1-inners']);
-    refetch.mockClear();
-    fake.notify('o-1-inners', event);
-    expect(refetch).toHaveBeenCalledTimes(1);
-  });
+  it.each(['created', 'updated', 'destroyed'])(
+    'fetches once per "%s" notification, however often it was followed',
+    (event) => {
+      const fake = fakeClient();
+      const subscriptions = new Subscriptions(fake.client);
+      const refetch = vi.fn();
+      for (let i = 0; i < 3; i++) subscriptions.follow('o-1-inners', refetch);
+      expect(fake.subscribed).toEqual(['o-1-inners']);
+      refetch.mockClear();
+      fake.notify('o-1-inners', event);
+      expect(refetch).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('fetches again on each run, and a notification of another channel fetches nothing here', () => {
     const fake = fakeClient();

@@ -50,7 +50,11 @@ export interface RequestSpec<T> {
 }
 
 export async function send<T>(endpoint: string, spec: RequestSpec<T>): Promise<Outcome<T>> {
-  const request: HttpRequest = { url: endpoint + spec.path, method: spec.method, headers: { Accept: '*/*', 'x-mobile-request': mobileRequest } };
+  const request: HttpRequest = {
+    url: endpoint + spec.path,
+    method: spec.method,
+    headers: { Accept: '*/*', 'x-mobile-request': mobileRequest },
+  };
   if (spec.form) {
     request.headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     request.body = encodeFields(spec.form, { crlf: spec.crlf ?? false });
@@ -79,7 +83,11 @@ async function answer<T>(request: HttpRequest, read: (document: unknown) => T): 
   try {
     ({ status, body } = await http.send(request, limit));
   } catch (error) {
-    return { ok: false, status: 0, raw: limit.aborted ? `Error: no answer within ${TIME_LIMIT_MS / 1000} s` : String(error) };
+    return {
+      ok: false,
+      status: 0,
+      raw: limit.aborted ? `Error: no answer within ${TIME_LIMIT_MS / 1000} s` : String(error),
+    };
   }
   if (status >= 200 && status <= 299) {
     const document = status === 204 ? undefined : parseJson(body);

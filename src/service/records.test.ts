@@ -21,7 +21,10 @@ describe('lenient reading', () => {
     ['null', null],
     ['a list', [1, 2]],
     ['a text', 'outer'],
-    ['an object of wrong types', { uuid: 5, first_team_name: ['x'], pot: 'lots', state: {}, first_color: 7, first_score: true, stats: {} }],
+    [
+      'an object of wrong types',
+      { uuid: 5, first_team_name: ['x'], pot: 'lots', state: {}, first_color: 7, first_score: true, stats: {} },
+    ],
   ])('reads %s as an outer of absent values', (_case, value) => {
     expect(readOuter(value)).toEqual({
       uuid: '',
@@ -45,11 +48,26 @@ describe('lenient reading', () => {
   });
 
   it('reads an empty colour as a missing one', () => {
-    expect(readOuter({ first_color: '', second_color: '333333' })).toMatchObject({ first_color: undefined, second_color: '333333' });
+    expect(readOuter({ first_color: '', second_color: '333333' })).toMatchObject({
+      first_color: undefined,
+      second_color: '333333',
+    });
   });
 
   it('reads every record kind from nothing without throwing', () => {
-    for (const read of [readItem, readEntry, readEvent, readMessage, readResult, readClient, readUser, readLeaderboardRow, readGames, readPlayers, readLiveComments]) {
+    for (const read of [
+      readItem,
+      readEntry,
+      readEvent,
+      readMessage,
+      readResult,
+      readClient,
+      readUser,
+      readLeaderboardRow,
+      readGames,
+      readPlayers,
+      readLiveComments,
+    ]) {
       expect(() => read(undefined)).not.toThrow();
       expect(() => read('junk')).not.toThrow();
     }
@@ -66,7 +84,10 @@ describe('items', () => {
     avatar_url: { url: 'http://x/a.svg', thumb: 'ignored' },
     order: 0,
     score: 12,
-    stats: [{ name: 'Goals', amount: 3 }, { name: 'Form', amount: '8.1' }],
+    stats: [
+      { name: 'Goals', amount: 3 },
+      { name: 'Form', amount: '8.1' },
+    ],
     unknown: 'dropped',
   };
 
@@ -82,7 +103,9 @@ describe('items', () => {
   });
 
   it('reads a named prediction', () => {
-    expect(readItem({ uuid: 'n', name: 'draw', home_score: '1', away_score: 1, home_or_away: 'draw', type: 'named' })).toMatchObject({
+    expect(
+      readItem({ uuid: 'n', name: 'draw', home_score: '1', away_score: 1, home_or_away: 'draw', type: 'named' }),
+    ).toMatchObject({
       name: 'draw',
       home_score: 1,
       away_score: 1,
@@ -94,7 +117,11 @@ describe('items', () => {
 
 describe('documents', () => {
   it('walks the games response in document order, keeping repeats', () => {
-    const games = [{ upcoming: [{ uuid: 'a' }, { uuid: 'b' }], live: [{ uuid: 'a' }] }, { recent: [{ uuid: 'c' }] }, {}];
+    const games = [
+      { upcoming: [{ uuid: 'a' }, { uuid: 'b' }], live: [{ uuid: 'a' }] },
+      { recent: [{ uuid: 'c' }] },
+      {},
+    ];
     expect(readGames(games).map((outer) => outer.uuid)).toEqual(['a', 'b', 'a', 'c']);
     expect(readGames({})).toEqual([]);
   });
@@ -122,7 +149,11 @@ describe('documents', () => {
   });
 
   it('keeps a row with entries as they come', () => {
-    const row = readLeaderboardRow({ username: 'ann', score: 30, entries: [{ name: 'A vs B', score: 30, winner: true, items: [{ title: 'X', score: 30 }] }] });
+    const row = readLeaderboardRow({
+      username: 'ann',
+      score: 30,
+      entries: [{ name: 'A vs B', score: 30, winner: true, items: [{ title: 'X', score: 30 }] }],
+    });
     expect(entriesOfRow(row)).toEqual([expect.objectContaining({ name: 'A vs B', score: 30, winner: true })]);
   });
 

@@ -309,7 +309,10 @@ export interface Player {
 
 /** Players map: display name to uuid, in document order. */
 export function readPlayers(value: unknown): Player[] {
-  return Object.entries(asObject(value)).map(([name, uuid]) => ({ name, uuid: typeof uuid === 'string' || typeof uuid === 'number' ? String(uuid) : '' }));
+  return Object.entries(asObject(value)).map(([name, uuid]) => ({
+    name,
+    uuid: typeof uuid === 'string' || typeof uuid === 'number' ? String(uuid) : '',
+  }));
 }
 
 export type LiveComment = { kind: 'message'; message: Message } | { kind: 'event'; event: MatchEvent };

@@ -30,7 +30,13 @@ beforeEach(() => {
 
 afterEach(() => setMobileRequest('1'));
 
-const signUpForm = { username: 'Ann Lee', email: 'ann@example.com', playerUuid: 'p-1', password: 'pa+ss word', passwordConfirmation: 'pa+ss word' };
+const signUpForm = {
+  username: 'Ann Lee',
+  email: 'ann@example.com',
+  playerUuid: 'p-1',
+  password: 'pa+ss word',
+  passwordConfirmation: 'pa+ss word',
+};
 
 describe('the nineteen requests', () => {
   it.each([
@@ -50,7 +56,13 @@ describe('the nineteen requests', () => {
       `${E}/users/sign_in`,
       `user%5Bclient_uuid%5D=${C}&user%5Bemail%5D=ann%40example.com&user%5Bpassword%5D=x+y`,
     ],
-    ['password reset', () => requests.sendPasswordReset('ann@example.com'), 'POST', `${E}/users/password`, 'user%5Bemail%5D=ann%40example.com'],
+    [
+      'password reset',
+      () => requests.sendPasswordReset('ann@example.com'),
+      'POST',
+      `${E}/users/password`,
+      'user%5Bemail%5D=ann%40example.com',
+    ],
     [
       'social callback',
       () => requests.socialCallback({ provider: 'facebook', uid: '42', name: 'Ann Lee', email: 'a@b.c' }),
@@ -58,13 +70,26 @@ describe('the nineteen requests', () => {
       `${E}/users/auth/mobile/callback?omniauth%5Bprovider%5D=facebook&omniauth%5Buid%5D=42&omniauth%5Bemail%5D=a%40b.c&omniauth%5Bname%5D=Ann+Lee`,
       undefined,
     ],
-    ['games', () => requests.getGames('Fantasy_Football'), 'GET', `${E}/games?client_uuid=${C}&game_type=Fantasy_Football`, undefined],
+    [
+      'games',
+      () => requests.getGames('Fantasy_Football'),
+      'GET',
+      `${E}/games?client_uuid=${C}&game_type=Fantasy_Football`,
+      undefined,
+    ],
     ['game', () => requests.getGame(O), 'GET', `${E}/games/${O}`, undefined],
     ['inners', () => requests.getInners(O), 'GET', `${E}/games/${O}/inners`, undefined],
     ['items', () => requests.getItems(O, I), 'GET', `${G}/items`, undefined],
     [
       'item creation',
-      () => requests.createNamedItem(O, I, { name: 'home will win with a score of 2', home_score: '2', away_score: '0', home_or_away: 'home', type: 'named' }),
+      () =>
+        requests.createNamedItem(O, I, {
+          name: 'home will win with a score of 2',
+          home_score: '2',
+          away_score: '0',
+          home_or_away: 'home',
+          type: 'named',
+        }),
       'POST',
       `${G}/items`,
       'name=home+will+win+with+a+score+of+2&home_score=2&away_score=0&home_or_away=home&type=named',
@@ -97,11 +122,19 @@ describe('the nineteen requests', () => {
     expect(init.body).toBe(body);
     expect(headers['x-mobile-request']).toBe('1');
     expect(headers.Accept).toBe('*/*');
-    expect(headers['Content-Type']).toBe(body === undefined ? undefined : 'application/x-www-form-urlencoded; charset=UTF-8');
+    expect(headers['Content-Type']).toBe(
+      body === undefined ? undefined : 'application/x-www-form-urlencoded; charset=UTF-8',
+    );
   });
 
   it('keeps the line breaks of the item creation form as typed', async () => {
-    await requests.createNamedItem(O, I, { name: 'a\nb', home_score: '1', away_score: '0', home_or_away: 'home', type: 'named' });
+    await requests.createNamedItem(O, I, {
+      name: 'a\nb',
+      home_score: '1',
+      away_score: '0',
+      home_or_away: 'home',
+      type: 'named',
+    });
     expect(sent().init.body).toMatch(/^name=a%0Ab&/);
   });
 
@@ -145,7 +178,12 @@ describe('answers', () => {
 
   it.each([
     ['a 2xx body that does not decode', 200, 'not json', { ok: false, status: 200, raw: 'not json' }],
-    ['an error object', 422, '{"email":["is invalid"]}', { ok: false, status: 422, raw: '{"email":["is invalid"]}', errorBody: { email: ['is invalid'] } }],
+    [
+      'an error object',
+      422,
+      '{"email":["is invalid"]}',
+      { ok: false, status: 422, raw: '{"email":["is invalid"]}', errorBody: { email: ['is invalid'] } },
+    ],
     ['an error list', 422, '["is invalid"]', { ok: false, status: 422, raw: '["is invalid"]' }],
     ['an error text', 500, 'Internal Server Error', { ok: false, status: 500, raw: 'Internal Server Error' }],
   ])('turns %s into a failure', async (_case, status, body, expected) => {
@@ -165,7 +203,10 @@ describe('answers', () => {
     const before = logEntries().length;
     await requests.signIn({ email: 'ann@example.com', password: 'secret-pass' });
     const entry = logEntries()[before];
-    expect(entry).toMatchObject({ what: 'sign-in request failed', detail: { method: 'POST', path: '/users/sign_in', status: 401 } });
+    expect(entry).toMatchObject({
+      what: 'sign-in request failed',
+      detail: { method: 'POST', path: '/users/sign_in', status: 401 },
+    });
     expect(JSON.stringify(entry)).not.toMatch(/secret-pass|ann%40example|ann@example/);
   });
 
@@ -185,9 +226,21 @@ describe('answers', () => {
   });
 
   it.each([
-    ['a players map holding a key such as toString', () => requests.getPlayers(), '{"toString":{"toString":1},"Ann Lee":"p-1"}'],
-    ['items whose fields hold objects', () => requests.getItems(O, I), '[{"title":{"toString":1},"stats":[{"name":{"valueOf":1}}],"avatar_url":{"url":{}}}]'],
-    ['live comments named __proto__', () => requests.getLiveComments(), '{"__proto__":[{"message":{"content":"x"}}],"constructor":[]}'],
+    [
+      'a players map holding a key such as toString',
+      () => requests.getPlayers(),
+      '{"toString":{"toString":1},"Ann Lee":"p-1"}',
+    ],
+    [
+      'items whose fields hold objects',
+      () => requests.getItems(O, I),
+      '[{"title":{"toString":1},"stats":[{"name":{"valueOf":1}}],"avatar_url":{"url":{}}}]',
+    ],
+    [
+      'live comments named __proto__',
+      () => requests.getLiveComments(),
+      '{"__proto__":[{"message":{"content":"x"}}],"constructor":[]}',
+    ],
   ])('reads %s without throwing', async (_case, call, body) => {
     reply(200, body);
     const outcome = await call();
@@ -223,7 +276,10 @@ describe('the time limit', () => {
       return timeout.signal;
     });
     // A service that takes the request and never answers; only an abort ends the wait.
-    fetchSpy.mockImplementation((_url: RequestInfo | URL, init?: RequestInit) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
+    fetchSpy.mockImplementation(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))),
+    );
   });
   afterEach(() => vi.useRealTimers());
 
@@ -234,7 +290,10 @@ describe('the time limit', () => {
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toMatchObject({ ok: false, status: 0, raw: 'Error: no answer within 20 s' });
-    expect(logEntries().at(-1)).toMatchObject({ what: 'games request failed', detail: { status: 0, raw: 'Error: no answer within 20 s' } });
+    expect(logEntries().at(-1)).toMatchObject({
+      what: 'games request failed',
+      detail: { status: 0, raw: 'Error: no answer within 20 s' },
+    });
   });
 
   it('also when the headers came but the body never does', async () => {

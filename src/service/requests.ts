@@ -42,7 +42,6 @@ function game(outer: string, inner: string, collection: string): string {
   return `/games/${outer}/inners/${inner}/${collection}`;
 }
 
-
 export interface SignUpForm {
   username: string;
   email: string;
@@ -82,12 +81,22 @@ export interface ChatForm {
 
 /** The tenant's settings. */
 export function getClientSettings(): Promise<Outcome<ClientSettings>> {
-  return request({ label: 'client settings request', method: 'GET', path: `/client/clients/${config.client_uuid}`, read: readClient });
+  return request({
+    label: 'client settings request',
+    method: 'GET',
+    path: `/client/clients/${config.client_uuid}`,
+    read: readClient,
+  });
 }
 
 /** The players map for the favourite player list. */
 export function getPlayers(): Promise<Outcome<Player[]>> {
-  return request({ label: 'players request', method: 'GET', path: `/players?client_uuid=${config.client_uuid}`, read: readPlayers });
+  return request({
+    label: 'players request',
+    method: 'GET',
+    path: `/players?client_uuid=${config.client_uuid}`,
+    read: readPlayers,
+  });
 }
 
 /** Sign-up. */
@@ -128,7 +137,14 @@ export function signIn(form: SignInForm): Promise<Outcome<User>> {
 
 /** Password reset; the answer is not read. */
 export function sendPasswordReset(email: string): Promise<Outcome<undefined>> {
-  return request({ label: 'password reset request', method: 'POST', path: '/users/password', form: [['user[email]', email]], crlf: true, read: ignore });
+  return request({
+    label: 'password reset request',
+    method: 'POST',
+    path: '/users/password',
+    form: [['user[email]', email]],
+    crlf: true,
+    read: ignore,
+  });
 }
 
 /** The `omniauth` fields in the provider's order; a missing value goes out empty. */
@@ -150,7 +166,12 @@ export function socialCallback(omniauth: Omniauth): Promise<Outcome<User>> {
 
 /** The club's matches that carry a game of `gameType`. */
 export function getGames(gameType: string): Promise<Outcome<Outer[]>> {
-  return request({ label: 'games request', method: 'GET', path: `/games?client_uuid=${config.client_uuid}&game_type=${gameType}`, read: readGames });
+  return request({
+    label: 'games request',
+    method: 'GET',
+    path: `/games?client_uuid=${config.client_uuid}&game_type=${gameType}`,
+    read: readGames,
+  });
 }
 
 /** One match. */
@@ -160,12 +181,23 @@ export function getGame(outer: string): Promise<Outcome<Outer>> {
 
 /** The games on a match. */
 export function getInners(outer: string, options: { silent?: boolean } = {}): Promise<Outcome<Inner[]>> {
-  return request({ label: 'inners request', method: 'GET', path: `/games/${outer}/inners`, read: (d) => readList(d, readInner), ...options });
+  return request({
+    label: 'inners request',
+    method: 'GET',
+    path: `/games/${outer}/inners`,
+    read: (d) => readList(d, readInner),
+    ...options,
+  });
 }
 
 /** The picks of a game. */
 export function getItems(outer: string, inner: string): Promise<Outcome<Item[]>> {
-  return request({ label: 'items request', method: 'GET', path: game(outer, inner, 'items'), read: (d) => readList(d, readItem) });
+  return request({
+    label: 'items request',
+    method: 'GET',
+    path: game(outer, inner, 'items'),
+    read: (d) => readList(d, readItem),
+  });
 }
 
 /** The created item: an answer without its `uuid` cannot lead to an entry. */
@@ -194,11 +226,20 @@ export function createNamedItem(outer: string, inner: string, item: NamedItemFor
 
 /** The leaderboard rows. */
 export function getEntries(outer: string, inner: string): Promise<Outcome<LeaderboardRow[]>> {
-  return request({ label: 'entries request', method: 'GET', path: game(outer, inner, 'entries'), read: (d) => readList(d, readLeaderboardRow) });
+  return request({
+    label: 'entries request',
+    method: 'GET',
+    path: game(outer, inner, 'entries'),
+    read: (d) => readList(d, readLeaderboardRow),
+  });
 }
 
 /** The current user's entry: an empty list, or that entry first. */
-export function getCurrentEntry(outer: string, inner: string, options: { silent?: boolean } = {}): Promise<Outcome<Entry[]>> {
+export function getCurrentEntry(
+  outer: string,
+  inner: string,
+  options: { silent?: boolean } = {},
+): Promise<Outcome<Entry[]>> {
   return request({
     label: 'current entry request',
     method: 'GET',
@@ -215,17 +256,34 @@ export function entryFields(itemUuids: readonly string[]): Fields {
 
 /** Creates the current user's entry; the answer is not read. */
 export function createEntry(outer: string, inner: string, itemUuids: readonly string[]): Promise<Outcome<undefined>> {
-  return request({ label: 'entry creation request', method: 'POST', path: game(outer, inner, 'entries'), form: entryFields(itemUuids), crlf: true, read: ignore });
+  return request({
+    label: 'entry creation request',
+    method: 'POST',
+    path: game(outer, inner, 'entries'),
+    form: entryFields(itemUuids),
+    crlf: true,
+    read: ignore,
+  });
 }
 
 /** The match events of a game. */
 export function getEvents(outer: string, inner: string): Promise<Outcome<MatchEvent[]>> {
-  return request({ label: 'events request', method: 'GET', path: game(outer, inner, 'events'), read: (d) => readList(d, readEvent) });
+  return request({
+    label: 'events request',
+    method: 'GET',
+    path: game(outer, inner, 'events'),
+    read: (d) => readList(d, readEvent),
+  });
 }
 
 /** The chat messages of a game. */
 export function getMessages(outer: string, inner: string): Promise<Outcome<Message[]>> {
-  return request({ label: 'messages request', method: 'GET', path: game(outer, inner, 'messages'), read: (d) => readList(d, readMessage) });
+  return request({
+    label: 'messages request',
+    method: 'GET',
+    path: game(outer, inner, 'messages'),
+    read: (d) => readList(d, readMessage),
+  });
 }
 
 /** Posts a chat message; the answer is not read. */
@@ -245,12 +303,23 @@ export function createMessage(outer: string, inner: string, form: ChatForm): Pro
 
 /** The final standing of a completed game. */
 export function getResult(outer: string, inner: string, options: { silent?: boolean } = {}): Promise<Outcome<Result>> {
-  return request({ label: 'result request', method: 'GET', path: game(outer, inner, 'result'), read: readResult, ...options });
+  return request({
+    label: 'result request',
+    method: 'GET',
+    path: game(outer, inner, 'result'),
+    read: readResult,
+    ...options,
+  });
 }
 
 /** The club's live commentary, grouped by match. */
 export function getLiveComments(): Promise<Outcome<LiveCommentGroup[]>> {
-  return request({ label: 'live comments request', method: 'GET', path: `/live_comments?client_uuid=${config.client_uuid}`, read: readLiveComments });
+  return request({
+    label: 'live comments request',
+    method: 'GET',
+    path: `/live_comments?client_uuid=${config.client_uuid}`,
+    read: readLiveComments,
+  });
 }
 
 /** Addresses handed to other viewers, not requested by the app itself. */

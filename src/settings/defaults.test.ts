@@ -55,11 +55,18 @@ describe('settings', () => {
   it('builds a www/ that uses the variables given', async () => {
     const outDir = await built();
     const files = await readdir(join(outDir, 'assets'), { recursive: true });
-    const code = (await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => readFile(join(outDir, 'assets', file), 'utf8')))).join('\n');
+    const code = (
+      await Promise.all(
+        files.filter((file) => file.endsWith('.js')).map((file) => readFile(join(outDir, 'assets', file), 'utf8')),
+      )
+    ).join('\n');
     expect(code).toContain('https://game.example.com');
     expect(code).not.toContain('http://localhost:8080"');
     // The pages' policy lets requests go to that service and to no local one.
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await readFile(join(outDir, 'predictor.html'), 'utf8'))?.[1] ?? '';
+    const policy =
+      /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        await readFile(join(outDir, 'predictor.html'), 'utf8'),
+      )?.[1] ?? '';
     expect(policy).toMatch(/connect-src https:\/\/game\.example\.com /);
     expect(policy).not.toMatch(/img-src [^;]*localhost/);
   }, 60_000);
@@ -86,7 +93,11 @@ function built(): Promise<string> {
     const saved = process.env.APP_ENDPOINT;
     process.env.APP_ENDPOINT = 'https://game.example.com';
     try {
-      const builder = await createBuilder({ configFile: join(import.meta.dirname, '../../vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      const builder = await createBuilder({
+        configFile: join(import.meta.dirname, '../../vite.config.ts'),
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
       await builder.buildApp();
     } finally {
       if (saved === undefined) delete process.env.APP_ENDPOINT;

@@ -86,7 +86,7 @@ describe('entrance animations', () => {
     await vi.waitFor(() => expect(observed).toEqual([logo]));
   });
 
-  it('end an entrance only on the element\'s own animation, not a child\'s', async () => {
+  it("end an entrance only on the element's own animation, not a child's", async () => {
     const form = animated('fadeInUp', '100');
     const row = animated('fadeInLeft', '100');
     form.append(row);

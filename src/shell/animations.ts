@@ -9,7 +9,9 @@ let started = false;
 
 /** Android and a wish for reduced motion show every element at once. */
 function showsAtOnce(): boolean {
-  return document.body.classList.contains('android') || bridge.platformVersion().includes('Android') || wantsReducedMotion();
+  return (
+    document.body.classList.contains('android') || bridge.platformVersion().includes('Android') || wantsReducedMotion()
+  );
 }
 
 /** Lets the animated elements under `root` enter; screens may call it for cells they add. */
@@ -36,7 +38,8 @@ function begin(): void {
     for (const record of records) {
       for (const node of record.addedNodes) if (node instanceof HTMLElement) animateIn(node);
       // Cells that a redraw removed before they came into view are not kept alive.
-      for (const node of record.removedNodes) if (node instanceof HTMLElement && !node.isConnected) animations.forget(node);
+      for (const node of record.removedNodes)
+        if (node instanceof HTMLElement && !node.isConnected) animations.forget(node);
     }
   }).observe(document.body, { childList: true, subtree: true });
 }

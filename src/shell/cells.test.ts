@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cellFrom, dropHiddenCells, FrameDraw, onCellTap, partOf, partsOf, recordKey, renderList, setPartText, showAlone } from './cells.ts';
+import {
+  cellFrom,
+  dropHiddenCells,
+  FrameDraw,
+  onCellTap,
+  partOf,
+  partsOf,
+  recordKey,
+  renderList,
+  setPartText,
+  showAlone,
+} from './cells.ts';
 
 let list: HTMLElement;
 
@@ -35,7 +46,10 @@ describe('cells from a template', () => {
     setPartText(first, 'name', 'changed');
     expect(first).not.toBe(second);
     expect(partOf(second, 'name')!.textContent).toBe('');
-    expect(document.querySelector<HTMLTemplateElement>('#row-template')!.content.querySelector('[data-part="name"]')!.textContent).toBe('');
+    expect(
+      document.querySelector<HTMLTemplateElement>('#row-template')!.content.querySelector('[data-part="name"]')!
+        .textContent,
+    ).toBe('');
   });
 
   it('find a part on the cell itself or inside it', () => {
@@ -54,7 +68,9 @@ describe('cells from a template', () => {
     const cell = cellFrom('row-template');
     change(cell);
     const parts = partsOf(cell);
-    expect(Object.keys(parts).sort()).toEqual(Array.from(cell.querySelectorAll('[data-part]'), (part) => part.getAttribute('data-part')).sort());
+    expect(Object.keys(parts).sort()).toEqual(
+      Array.from(cell.querySelectorAll('[data-part]'), (part) => part.getAttribute('data-part')).sort(),
+    );
     for (const [name, part] of Object.entries(parts)) expect(part).toBe(cell.querySelector(`[data-part="${name}"]`));
   });
 
@@ -129,19 +145,24 @@ describe('a list drawn again', () => {
     ['a new order', [A, B, C, D], [D, B, A, C], false, ['D', 'B', 'A', 'C'], []],
     ['a record changed under the same name', [A, B], [A, { name: 'B', score: 9 }], false, ['A', 'B'], ['B']],
     ['nothing kept', [A, B], [C, D], false, ['C', 'D'], ['C', 'D']],
-  ])('after %s keeps the cells of unchanged records and builds the rest', (_case, first, second, newestOnTop, shown, built) => {
-    draw(first, newestOnTop);
-    const before = byName();
-    expect(draw(second, newestOnTop)).toEqual(built);
-    expect(names()).toEqual(shown);
-    for (const [name, cell] of byName()) expect(cell === before.get(name)).toBe(!built.includes(name!));
-    expect(list.querySelector('.empty-message')).toBeNull();
-  });
+  ])(
+    'after %s keeps the cells of unchanged records and builds the rest',
+    (_case, first, second, newestOnTop, shown, built) => {
+      draw(first, newestOnTop);
+      const before = byName();
+      expect(draw(second, newestOnTop)).toEqual(built);
+      expect(names()).toEqual(shown);
+      for (const [name, cell] of byName()) expect(cell === before.get(name)).toBe(!built.includes(name!));
+      expect(list.querySelector('.empty-message')).toBeNull();
+    },
+  );
 
   it('keeps the cells that stay in order where they are, moving only the others', () => {
     draw([A, B, C, D]);
     const moved: Node[] = [];
-    new MutationObserver((records) => records.forEach((record) => moved.push(...record.addedNodes))).observe(list, { childList: true });
+    new MutationObserver((records) => records.forEach((record) => moved.push(...record.addedNodes))).observe(list, {
+      childList: true,
+    });
     draw([B, C, D, A]);
     return Promise.resolve().then(() => {
       expect(names()).toEqual(['B', 'C', 'D', 'A']);
@@ -160,15 +181,26 @@ describe('a list drawn again', () => {
   it('hides the cells under a loading text, takes them up again, or drops them', () => {
     draw([A, B]);
     const [first, second] = Array.from(list.children);
-    const loading = Object.assign(document.createElement('p'), { className: 'empty-message', textContent: 'Loading...' });
+    const loading = Object.assign(document.createElement('p'), {
+      className: 'empty-message',
+      textContent: 'Loading...',
+    });
     list.append(document.createElement('aside'));
     showAlone(list, loading);
-    expect(Array.from(list.children, (child) => [child.tagName, (child as HTMLElement).hidden])).toEqual([['P', false], ['LI', true], ['LI', true]]);
+    expect(Array.from(list.children, (child) => [child.tagName, (child as HTMLElement).hidden])).toEqual([
+      ['P', false],
+      ['LI', true],
+      ['LI', true],
+    ]);
     showAlone(list, loading);
     expect(list.children).toHaveLength(3);
     expect(draw([B, C])).toEqual(['C']);
     expect(names()).toEqual(['B', 'C']);
-    expect([list.children[0] === second, (list.children[0] as HTMLElement).hidden, first!.isConnected]).toEqual([true, false, false]);
+    expect([list.children[0] === second, (list.children[0] as HTMLElement).hidden, first!.isConnected]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     showAlone(list, loading);
     dropHiddenCells(list);
     expect(Array.from(list.children)).toEqual([loading]);
@@ -189,7 +221,8 @@ describe('drawing once a frame', () => {
     const drawer = new FrameDraw();
     const drawn: string[] = [];
     const settled: string[] = [];
-    for (const name of ['first', 'second', 'third']) void drawer.next(() => drawn.push(name)).then(() => settled.push(name));
+    for (const name of ['first', 'second', 'third'])
+      void drawer.next(() => drawn.push(name)).then(() => settled.push(name));
     expect([drawn, frames.length]).toEqual([[], 1]);
     nextFrame();
     await Promise.resolve();

@@ -55,7 +55,11 @@ export function partsOf(cell: Element): Record<string, HTMLElement | undefined> 
 }
 
 /** False when the copy no longer has its template's shape: then it is searched. */
-function partsByPlace(cell: Element, places: readonly [string, number][], parts: Record<string, HTMLElement | undefined>): boolean {
+function partsByPlace(
+  cell: Element,
+  places: readonly [string, number][],
+  parts: Record<string, HTMLElement | undefined>,
+): boolean {
   const all = cell.getElementsByTagName('*');
   for (let i = places.length - 1; i >= 0; i--) {
     const [name, place] = places[i]!;
@@ -228,7 +232,8 @@ export function showAlone(list: Element, message: Element): void {
 
 /** Takes the hidden kept cells out of `list`: the list then holds what it shows. */
 export function dropHiddenCells(list: Element): void {
-  for (const child of Array.from(list.children)) if (child instanceof HTMLElement && child.hidden && cellKeys.has(child)) child.remove();
+  for (const child of Array.from(list.children))
+    if (child instanceof HTMLElement && child.hidden && cellKeys.has(child)) child.remove();
 }
 
 /**
@@ -279,7 +284,11 @@ export class FrameDraw {
  * One listener on `list` for taps on its cells (the elements matching `selector`):
  * redraws add no listener, and a cell that is gone holds none.
  */
-export function onCellTap(list: Element, selector: string, handler: (cell: HTMLElement, event: MouseEvent) => void): void {
+export function onCellTap(
+  list: Element,
+  selector: string,
+  handler: (cell: HTMLElement, event: MouseEvent) => void,
+): void {
   list.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
     if (target && list.contains(target)) handler(target, event as MouseEvent);

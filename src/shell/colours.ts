@@ -8,4 +8,3 @@ export function hexToRGBA(color?: string | null): string {
   const [red, green, blue] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgba(${red},${green},${blue},0.6)`;
 }
-

@@ -7,10 +7,15 @@ import { later, styleSheet } from './later.ts';
 
 /** The dialogs' style, unless the page carries it. */
 const dialogStyle = (): Promise<unknown> =>
-  !document.body.dataset.page || document.body.hasAttribute('data-dialog-style') ? Promise.resolve() : styleSheet('dialog');
+  !document.body.dataset.page || document.body.hasAttribute('data-dialog-style')
+    ? Promise.resolve()
+    : styleSheet('dialog');
 
 const dialogs = later(() =>
-  Promise.all([import('./dialogs.ts'), import('./failure.ts'), dialogStyle()]).then(([shown, failures]) => ({ ...shown, showFailure: failures.showFailure })),
+  Promise.all([import('./dialogs.ts'), import('./failure.ts'), dialogStyle()]).then(([shown, failures]) => ({
+    ...shown,
+    showFailure: failures.showFailure,
+  })),
 );
 
 /** Starts fetching the dialogs. */
@@ -19,11 +24,14 @@ export const fetchDialogs = dialogs.fetch;
 /** Settles once the dialogs are in; from then on every call takes effect at once. */
 export const dialogsReady = (): Promise<void> => dialogs.use(() => undefined);
 
-export const showDialog = (...args: [text: string, show_buttons?: boolean]): Promise<void> => dialogs.use((shown) => shown.showDialog(...args));
+export const showDialog = (...args: [text: string, show_buttons?: boolean]): Promise<void> =>
+  dialogs.use((shown) => shown.showDialog(...args));
 
-export const showDialogTable = (text: string, objects: ErrorBody): Promise<void> => dialogs.use((shown) => shown.showDialogTable(text, objects));
+export const showDialogTable = (text: string, objects: ErrorBody): Promise<void> =>
+  dialogs.use((shown) => shown.showDialogTable(text, objects));
 
-export const showDialogLong = (long_text: string): Promise<void> => dialogs.use((shown) => shown.showDialogLong(long_text));
+export const showDialogLong = (long_text: string): Promise<void> =>
+  dialogs.use((shown) => shown.showDialogLong(long_text));
 
 export const closeDialog = (): Promise<void> => dialogs.use((shown) => shown.closeDialog());
 

@@ -11,7 +11,8 @@ function setWindowSize(width: number, height: number): void {
 const dialog = () => document.querySelector<HTMLDialogElement>('#dialog-area dialog')!;
 const box = () => dialog().querySelector<HTMLElement>('.dialog-box')!;
 const content = () => dialog().querySelector<HTMLElement>('.dialog-content')!;
-const buttons = () => Array.from(dialog().querySelectorAll<HTMLButtonElement>('.dialog-buttons button')).map((b) => b.textContent);
+const buttons = () =>
+  Array.from(dialog().querySelectorAll<HTMLButtonElement>('.dialog-buttons button')).map((b) => b.textContent);
 /** Whether the lock holds the element, and the window size it was cut to. */
 const lock = (element: HTMLElement) => [
   element.classList.contains('scroll-locked'),
@@ -35,7 +36,13 @@ describe('the three kinds', () => {
   it.each([
     ['plain, text alone', () => dialogs.showDialog('Logging in...'), '80%', 'auto', []],
     ['plain, with buttons', () => dialogs.showDialog('Sent!', true), '80%', 'auto', ['Ok']],
-    ['plain, a true-ish second argument', () => dialogs.showDialog('Sent!', 1 as unknown as boolean), '80%', 'auto', []],
+    [
+      'plain, a true-ish second argument',
+      () => dialogs.showDialog('Sent!', 1 as unknown as boolean),
+      '80%',
+      'auto',
+      [],
+    ],
     ['table', () => dialogs.showDialogTable('There were errors:', { email: 'is taken' }), '330px', '610px', ['Ok']],
     ['long', () => dialogs.showDialogLong('A long text.'), '330px', '610px', ['Ok']],
   ])('%s', (_case, show, width, height, expected) => {
@@ -73,22 +80,41 @@ describe('a call while a dialog is open', () => {
     expect(content().textContent).toContain('There were errors loggin you in:');
     expect([box().style.width, box().style.height]).toEqual(['330px', '570px']);
     expect(buttons()).toEqual(['Ok']);
-    for (const element of [document.documentElement, document.body, dialog()]) expect(lock(element)).toEqual([true, '600px', '360px']);
+    for (const element of [document.documentElement, document.body, dialog()])
+      expect(lock(element)).toEqual([true, '600px', '360px']);
   });
 });
 
 describe('the error table', () => {
   const rows = () =>
-    Array.from(content().querySelectorAll('tr')).map((row) => Array.from(row.cells).map((cell) => [cell.textContent, cell.className]));
+    Array.from(content().querySelectorAll('tr')).map((row) =>
+      Array.from(row.cells).map((cell) => [cell.textContent, cell.className]),
+    );
 
   it.each([
-    ['two members, in order', { username: "can't be blank", email: 'is taken' }, [["can't be blank"], ['is taken']], ['username', 'email']],
-    ['a list of two', { password: ['is too short', 'does not match'] }, [['is too short,does not match']], ['password']],
+    [
+      'two members, in order',
+      { username: "can't be blank", email: 'is taken' },
+      [["can't be blank"], ['is taken']],
+      ['username', 'email'],
+    ],
+    [
+      'a list of two',
+      { password: ['is too short', 'does not match'] },
+      [['is too short,does not match']],
+      ['password'],
+    ],
     ['a number', { age: 18 }, [['18']], ['age']],
     ['a nested record', { user: { email: ['is taken'], age: 17 } }, [['email: is taken; age: 17']], ['user']],
   ])('%s', (_case, body, values, names) => {
     dialogs.showDialogTable('There were errors:', body);
-    expect(rows()).toEqual(names.map((name, index) => [[name, ''], ['', 'spacer'], [values[index]![0], '']]));
+    expect(rows()).toEqual(
+      names.map((name, index) => [
+        [name, ''],
+        ['', 'spacer'],
+        [values[index]![0], ''],
+      ]),
+    );
     expect(content().querySelectorAll('thead, th')).toHaveLength(0);
   });
 
@@ -103,8 +129,14 @@ describe('the error table', () => {
     const cell = content().querySelector('td')!;
     expect(cell.textContent).toBe(name);
     const shown = cell.querySelector('.error-name')!;
-    expect(Array.from(shown.childNodes, (node) => node.nodeName)).toEqual(pieces.flatMap((_, index) => (index === 0 ? ['#text'] : ['WBR', '#text'])));
-    expect(Array.from(shown.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent)).toEqual(pieces);
+    expect(Array.from(shown.childNodes, (node) => node.nodeName)).toEqual(
+      pieces.flatMap((_, index) => (index === 0 ? ['#text'] : ['WBR', '#text'])),
+    );
+    expect(
+      Array.from(shown.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent),
+    ).toEqual(pieces);
   });
 
   it.each([

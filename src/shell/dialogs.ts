@@ -44,7 +44,9 @@ export function valueText(value: unknown): string {
 function describe(value: unknown, depth: number): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(value);
+    return Number.isFinite(value)
+      ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+      : String(value);
   }
   if (value === undefined || value === null) return '';
   if (typeof value !== 'object') return String(value);
@@ -101,11 +103,21 @@ function open(settings: Omit<DialogSettings, 'title'>): void {
 }
 
 export function showDialog(text: string, show_buttons?: boolean): void {
-  open({ content: textWithBreaks(text), width: '80%', height: 'auto', buttons: show_buttons === true ? [okButton] : [] });
+  open({
+    content: textWithBreaks(text),
+    width: '80%',
+    height: 'auto',
+    buttons: show_buttons === true ? [okButton] : [],
+  });
 }
 
 export function showDialogTable(text: string, objects: ErrorBody): void {
-  const content = [...textWithBreaks(text), document.createElement('br'), document.createElement('br'), errorTable(objects)];
+  const content = [
+    ...textWithBreaks(text),
+    document.createElement('br'),
+    document.createElement('br'),
+    errorTable(objects),
+  ];
   open({ content, ...fullSize(), buttons: [okButton] });
 }
 

@@ -9,7 +9,11 @@ const { leaveWhenSignedOut, onLogOut, showAccount } = await import('./log-out.ts
 
 /** The games list's frame as the build writes it. */
 function loadFrame(): void {
-  const html = writeFrame('<html><head><!-- page-frame:head --></head><body class="loading"><!-- page-frame:top --><main id="app"></main><!-- page-frame:bottom --></body></html>', 'fantasy-football.html', contentSecurityPolicy(localSettings(8080)));
+  const html = writeFrame(
+    '<html><head><!-- page-frame:head --></head><body class="loading"><!-- page-frame:top --><main id="app"></main><!-- page-frame:bottom --></body></html>',
+    'fantasy-football.html',
+    contentSecurityPolicy(localSettings(8080)),
+  );
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   document.body.replaceChildren(...Array.from(parsed.body.childNodes, (node) => document.importNode(node, true)));
 }
@@ -51,10 +55,16 @@ describe('logging out', () => {
       throw new Error('a screen that fails to end');
     });
     history.replaceState(null, '', '/app/www/game-types/Pick_5.html#o-1');
-    const replace = vi.spyOn(location, 'replace').mockImplementation((address) => void order.push(`replaced by ${String(address)}`));
+    const replace = vi
+      .spyOn(location, 'replace')
+      .mockImplementation((address) => void order.push(`replaced by ${String(address)}`));
     showAccount();
     account().querySelector('button')!.click();
-    expect([localStorage.getItem('user'), localStorage.getItem('lastVisitedPage'), localStorage.getItem('client')]).toEqual([null, null, '{"logo":{"url":""}}']);
+    expect([
+      localStorage.getItem('user'),
+      localStorage.getItem('lastVisitedPage'),
+      localStorage.getItem('client'),
+    ]).toEqual([null, null, '{"logo":{"url":""}}']);
     expect(order).toEqual(['channels closed', `replaced by ${location.origin}/app/www/index.html`]);
     expect(replace).toHaveBeenCalledOnce();
   });
@@ -73,6 +83,8 @@ describe('a signed-in screen shown again from the browser cache', () => {
     const replace = vi.spyOn(location, 'replace').mockImplementation(() => undefined);
     leaveWhenSignedOut();
     shown(persisted);
-    expect(replace.mock.calls.map(([address]) => String(address))).toEqual(replaced ? [`${location.origin}/app/www/index.html`] : []);
+    expect(replace.mock.calls.map(([address]) => String(address))).toEqual(
+      replaced ? [`${location.origin}/app/www/index.html`] : [],
+    );
   });
 });

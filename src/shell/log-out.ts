@@ -42,6 +42,7 @@ export function logOut(): void {
  */
 export function leaveWhenSignedOut(): void {
   window.addEventListener('pageshow', (event) => {
-    if (event.persisted && config.current_path !== 'index' && readStored('user') === null) location.replace(replacedAddress(location.href, SIGN_IN_PATH));
+    if (event.persisted && config.current_path !== 'index' && readStored('user') === null)
+      location.replace(replacedAddress(location.href, SIGN_IN_PATH));
   });
 }

@@ -2,7 +2,17 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { localSettings } from '../settings/defaults.ts';
-import { FRAME_BOTTOM, FRAME_HEAD, FRAME_TOP, compactCss, contentSecurityPolicy, inlineStyleSheets, requestsInOrder, styleHash, writeFrame } from './page-frame.ts';
+import {
+  FRAME_BOTTOM,
+  FRAME_HEAD,
+  FRAME_TOP,
+  compactCss,
+  contentSecurityPolicy,
+  inlineStyleSheets,
+  requestsInOrder,
+  styleHash,
+  writeFrame,
+} from './page-frame.ts';
 
 const source = `<html><head>${FRAME_HEAD}</head><body class="loading">${FRAME_TOP}<main id="app" class="app"></main>${FRAME_BOTTOM}</body></html>`;
 
@@ -37,9 +47,11 @@ describe('the page frame', () => {
   it('gives the sign-in screen no menu, and every page the frame parts in order', () => {
     const signIn = framed('/index.html');
     expect(signIn.querySelector('#menu-toggle, #menu')).toBeNull();
-    const ids = Array.from(framed('/predictor.html').body.querySelectorAll('#dialog-area, .overlay, #logo, #menu-toggle, #menu, #app, #terms')).map(
-      (element) => element.id || element.className,
-    );
+    const ids = Array.from(
+      framed('/predictor.html').body.querySelectorAll(
+        '#dialog-area, .overlay, #logo, #menu-toggle, #menu, #app, #terms',
+      ),
+    ).map((element) => element.id || element.className);
     expect(ids).toEqual(['dialog-area', 'overlay', 'logo', 'menu-toggle', 'menu', 'app', 'terms']);
   });
 
@@ -48,15 +60,18 @@ describe('the page frame', () => {
     ['/predictor.html', ['css/frame.css']],
     ['/index.html', ['css/frame.css']],
     ['/live-commentary.html', ['css/frame.css']],
-  ])('carries the dialogs\' style on %s only where its own script draws them from its start', (path, sheets) => {
+  ])("carries the dialogs' style on %s only where its own script draws them from its start", (path, sheets) => {
     const page = framed(path);
-    const linked = Array.from(page.querySelectorAll('link[rel="stylesheet"]:not(#dark-theme)')).map((link) => link.getAttribute('href'));
+    const linked = Array.from(page.querySelectorAll('link[rel="stylesheet"]:not(#dark-theme)')).map((link) =>
+      link.getAttribute('href'),
+    );
     expect(linked).toEqual(sheets);
     expect(page.body.hasAttribute('data-dialog-style')).toBe(sheets.length > 1);
   });
 
-  it('addresses the frame\'s files one folder up from the game screen', () => {
-    const links = (path: string) => Array.from(framed(path).querySelectorAll('link[href]')).map((link) => link.getAttribute('href'));
+  it("addresses the frame's files one folder up from the game screen", () => {
+    const links = (path: string) =>
+      Array.from(framed(path).querySelectorAll('link[href]')).map((link) => link.getAttribute('href'));
     expect(links('/game-types/Pick_5.html').every((href) => href!.startsWith('../'))).toBe(true);
     expect(links('/predictor.html').some((href) => href!.startsWith('../'))).toBe(false);
   });
@@ -65,7 +80,9 @@ describe('the page frame', () => {
     'runs the controller named after %s, and only it',
     (path) => {
       const page = framed(path);
-      const scripts = Array.from(page.querySelectorAll('script[type="module"]')).map((script) => script.getAttribute('src'));
+      const scripts = Array.from(page.querySelectorAll('script[type="module"]')).map((script) =>
+        script.getAttribute('src'),
+      );
       expect(scripts).toHaveLength(1);
       const file = resolve(import.meta.dirname, '..', dirname(path.slice(1)), scripts[0]!);
       expect(existsSync(file)).toBe(true);
@@ -73,7 +90,7 @@ describe('the page frame', () => {
     },
   );
 
-  it('puts the content security policy first in the head, from the build\'s settings', () => {
+  it("puts the content security policy first in the head, from the build's settings", () => {
     const settings = {
       ...localSettings(),
       endpoint: 'https://game.example.com',
@@ -86,7 +103,10 @@ describe('the page frame', () => {
     const meta = head.firstElementChild!;
     expect(meta.getAttribute('http-equiv')).toBe('Content-Security-Policy');
     const policy = Object.fromEntries(
-      meta.getAttribute('content')!.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+      meta
+        .getAttribute('content')!
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
     );
     expect(policy).toEqual({
       'default-src': ["'none'"],
@@ -104,28 +124,40 @@ describe('the page frame', () => {
 
   describe('its style sheets written into the head', () => {
     const sheets: Record<string, string> = {
-      'css/frame.css': '@font-face { src: url("../fonts/a.woff2"); }\n.overlay { background: url(../img/texture.svg) repeat; }\n.x { background: url("data:image/svg+xml,x") }',
+      'css/frame.css':
+        '@font-face { src: url("../fonts/a.woff2"); }\n.overlay { background: url(../img/texture.svg) repeat; }\n.x { background: url("data:image/svg+xml,x") }',
       'css/lists.css': '.list { color: red; }',
       'css/dialog.css': '.modal-dialog { color: black; }',
     };
     const page = (path: string) => {
       const policy = (hashes: string[]) => contentSecurityPolicy(localSettings(), [], hashes);
       const up = path.startsWith('/game-types/') ? '../' : '';
-      const html = writeFrame(source.replace('</head>', `<link rel="stylesheet" href="${up}css/lists.css"></head>`), path, policy([]));
+      const html = writeFrame(
+        source.replace('</head>', `<link rel="stylesheet" href="${up}css/lists.css"></head>`),
+        path,
+        policy([]),
+      );
       return inlineStyleSheets(html, path, (file) => sheets[file]!, policy);
     };
-    const styleSource = (html: string) => /style-src ([^;]*)/.exec(new DOMParser().parseFromString(html, 'text/html').head.firstElementChild!.getAttribute('content')!)![1]!.split(' ');
+    const styleSource = (html: string) =>
+      /style-src ([^;]*)/
+        .exec(new DOMParser().parseFromString(html, 'text/html').head.firstElementChild!.getAttribute('content')!)![1]!
+        .split(' ');
 
-    it('each in its link\'s place, so that the theme still comes after the frame and before the page\'s own', () => {
+    it("each in its link's place, so that the theme still comes after the frame and before the page's own", () => {
       const head = new DOMParser().parseFromString(page('/predictor.html'), 'text/html').head;
-      const order = Array.from(head.querySelectorAll('style, link[rel="stylesheet"]')).map((element) => element.id || element.textContent!.slice(0, 10));
+      const order = Array.from(head.querySelectorAll('style, link[rel="stylesheet"]')).map(
+        (element) => element.id || element.textContent!.slice(0, 10),
+      );
       expect(order).toEqual(['@font-face', 'dark-theme', '.list { co']);
       expect(head.querySelector('link[rel="stylesheet"]:not(#dark-theme)')).toBeNull();
     });
 
-    it('named in the policy by the hash of each style\'s exact text, and nothing more let in', () => {
+    it("named in the policy by the hash of each style's exact text, and nothing more let in", () => {
       const html = page('/predictor.html');
-      const styles = Array.from(new DOMParser().parseFromString(html, 'text/html').querySelectorAll('style')).map((style) => style.textContent!);
+      const styles = Array.from(new DOMParser().parseFromString(html, 'text/html').querySelectorAll('style')).map(
+        (style) => style.textContent!,
+      );
       expect(styleSource(html)).toEqual(["'self'", ...styles.map(styleHash)]);
       expect(styleHash('.list { color: red; }')).toBe("'sha256-IR6Jmjqe6AA0ZnyB0BA2iSre1Y3Uq4wydv0g2vOPIDs='");
       expect(html).not.toContain('unsafe-inline');
@@ -142,8 +174,11 @@ describe('the page frame', () => {
     });
 
     it('without comments, indents or blank lines, and every rule as written', () => {
-      const sheet = '/* The frame. */\n.a { color: red; } /* after */\n\n  /* two\n     lines */\n  .b,\n  .c { margin: 0 auto; }\n@media (min-width: 1px) {\n  .d { content: "x  y"; }\n}\n';
-      expect(compactCss(sheet)).toBe('.a { color: red; }\n.b,\n.c { margin: 0 auto; }\n@media (min-width: 1px) {\n.d { content: "x  y"; }\n}');
+      const sheet =
+        '/* The frame. */\n.a { color: red; } /* after */\n\n  /* two\n     lines */\n  .b,\n  .c { margin: 0 auto; }\n@media (min-width: 1px) {\n  .d { content: "x  y"; }\n}\n';
+      expect(compactCss(sheet)).toBe(
+        '.a { color: red; }\n.b,\n.c { margin: 0 auto; }\n@media (min-width: 1px) {\n.d { content: "x  y"; }\n}',
+      );
     });
   });
 
@@ -161,7 +196,11 @@ describe('the page frame', () => {
       const head = new DOMParser().parseFromString(requestsInOrder(built(path)), 'text/html').head;
       const [policy, preload, script] = Array.from(head.children);
       expect(policy!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
-      expect([preload!.getAttribute('rel'), preload!.getAttribute('as'), preload!.getAttribute('href')]).toEqual(['preload', 'style', theme]);
+      expect([preload!.getAttribute('rel'), preload!.getAttribute('as'), preload!.getAttribute('href')]).toEqual([
+        'preload',
+        'style',
+        theme,
+      ]);
       expect(script!.getAttribute('src')).toBe('./assets/page-1.js');
       expect(head.querySelectorAll('script')).toHaveLength(1);
       expect(head.querySelector('#dark-theme')!.getAttribute('href')).toBe(theme);
@@ -174,4 +213,3 @@ describe('the page frame', () => {
     });
   });
 });
-

@@ -37,7 +37,11 @@ const originOf = (address: string): string => new URL(address).origin;
  * the app, the game service and https. `extraConnect` lets the dev server's
  * hot-reload socket in.
  */
-export function contentSecurityPolicy(settings: AppSettings, extraConnect: string[] = [], styleHashes: string[] = []): string {
+export function contentSecurityPolicy(
+  settings: AppSettings,
+  extraConnect: string[] = [],
+  styleHashes: string[] = [],
+): string {
   const endpoint = originOf(settings.endpoint);
   const sources: Record<string, string[]> = {
     'default-src': ["'none'"],
@@ -58,7 +62,8 @@ export function contentSecurityPolicy(settings: AppSettings, extraConnect: strin
 
 const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-const policyMeta = (policy: string): string => `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`;
+const policyMeta = (policy: string): string =>
+  `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`;
 
 function head(page: PageName, policy: string): string {
   const root = rootPrefix(page);
@@ -70,7 +75,9 @@ function head(page: PageName, policy: string): string {
     '<meta name="color-scheme" content="dark">',
     '<title>Kickmere</title>',
     `<link rel="icon" href="${root}img/icon.svg" type="image/svg+xml">`,
-    ...PRELOADED_FONTS.map((file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`),
+    ...PRELOADED_FONTS.map(
+      (file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`,
+    ),
     `<link rel="stylesheet" href="${root}css/frame.css">`,
     ...(PAGES[page].dialogsAtStart ? [`<link rel="stylesheet" href="${root}css/dialog.css">`] : []),
     // Loaded disabled and switched on when the client settings are applied.
@@ -173,7 +180,12 @@ export const styleHash = (css: string): string => `'sha256-${createHash('sha256'
  * waits for no request. `read` gives an asset by its path from www/ ("css/frame.css"); the
  * page's policy is written anew by `policyWith`, naming the styles by their hashes.
  */
-export function inlineStyleSheets(html: string, htmlPath: string, read: (file: string) => string, policyWith: (styleHashes: string[]) => string): string {
+export function inlineStyleSheets(
+  html: string,
+  htmlPath: string,
+  read: (file: string) => string,
+  policyWith: (styleHashes: string[]) => string,
+): string {
   const page = pageNameOf(htmlPath);
   const root = rootPrefix(page);
   const hashes: string[] = [];
@@ -181,7 +193,9 @@ export function inlineStyleSheets(html: string, htmlPath: string, read: (file: s
     const file = posix.join(posix.dirname(page), href);
     if (file.startsWith('..')) throw new Error(`${href} lies outside the app`);
     const css = compactCss(read(file)).replace(CSS_URL, (whole, quote: string, address: string) =>
-      /^(?:[a-z]+:|\/|#)/i.test(address) ? whole : `url(${quote}${root}${posix.join(posix.dirname(file), address)}${quote})`,
+      /^(?:[a-z]+:|\/|#)/i.test(address)
+        ? whole
+        : `url(${quote}${root}${posix.join(posix.dirname(file), address)}${quote})`,
     );
     if (css.includes('</style')) throw new Error(`${file} cannot be written into a page`);
     hashes.push(styleHash(css));

@@ -6,13 +6,7 @@
 // `game-types/Pick_5.ts`.
 
 export type PageName =
-  | 'index'
-  | 'fantasy-football'
-  | 'game-types/Pick_5'
-  | 'predictor'
-  | 'social-hub'
-  | 'apester'
-  | 'live-commentary';
+  'index' | 'fantasy-football' | 'game-types/Pick_5' | 'predictor' | 'social-hub' | 'apester' | 'live-commentary';
 
 export interface PageInfo {
   /** The folder under src/ that holds the page's controller. */
@@ -29,12 +23,24 @@ export interface PageInfo {
 
 export const PAGES: Record<PageName, PageInfo> = {
   index: { folder: 'accounts', current: null, fullWidth: true, menu: false, dialogsAtStart: false },
-  'fantasy-football': { folder: 'lists', current: 'fantasy-football', fullWidth: false, menu: true, dialogsAtStart: false },
+  'fantasy-football': {
+    folder: 'lists',
+    current: 'fantasy-football',
+    fullWidth: false,
+    menu: true,
+    dialogsAtStart: false,
+  },
   'game-types/Pick_5': { folder: 'game-types', current: null, fullWidth: false, menu: true, dialogsAtStart: true },
   predictor: { folder: 'lists', current: 'predictor', fullWidth: false, menu: true, dialogsAtStart: false },
   'social-hub': { folder: 'content', current: 'social-hub', fullWidth: true, menu: true, dialogsAtStart: false },
   apester: { folder: 'content', current: 'apester', fullWidth: true, menu: true, dialogsAtStart: false },
-  'live-commentary': { folder: 'content', current: 'live-commentary', fullWidth: false, menu: true, dialogsAtStart: false },
+  'live-commentary': {
+    folder: 'content',
+    current: 'live-commentary',
+    fullWidth: false,
+    menu: true,
+    dialogsAtStart: false,
+  },
 };
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];

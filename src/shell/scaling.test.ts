@@ -31,7 +31,6 @@ function wideBox(width: number, height: number, data: Record<string, string> = {
   return box;
 }
 
-
 /** The factor of a `scale(...)` transform. */
 function scaleOf(element: HTMLElement): number {
   const match = /^scale\(([\d.e-]+)\)$/.exec(element.style.transform);

@@ -88,4 +88,3 @@ export function fitToWindow(): void {
   if (zoom === null) return;
   for (const column of columns) column.style.zoom = String(zoom);
 }
-

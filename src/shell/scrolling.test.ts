@@ -9,7 +9,9 @@ describe('scrollTo', () => {
     frames = [];
     scrolled = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => void scrolled.push(y)) as unknown as typeof window.scrollTo);
+    vi.spyOn(window, 'scrollTo').mockImplementation(
+      ((_x: number, y: number) => void scrolled.push(y)) as unknown as typeof window.scrollTo,
+    );
     Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
     Object.defineProperty(window, 'scrollY', { value: 100, configurable: true });
     Object.defineProperty(document.documentElement, 'scrollHeight', { value: 2640, configurable: true });
@@ -48,7 +50,9 @@ describe('scrollTo', () => {
   });
 
   it('goes there in one step, with no frame, for a wish for reduced motion', async () => {
-    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+    );
     // A fresh unit, which asks the query anew.
     vi.resetModules();
     const fresh = await import('./scrolling.ts');

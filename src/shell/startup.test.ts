@@ -6,11 +6,29 @@ describe('sign-in routing', () => {
   it.each([
     ['index, signed in, nothing visited', 'index', true, null, 'www/fantasy-football.html'],
     ['index, signed in, an empty visit', 'index', true, '', 'www/fantasy-football.html'],
-    ['index, signed in, live commentary visited', 'index', true, 'www/live-commentary.html', 'www/live-commentary.html'],
+    [
+      'index, signed in, live commentary visited',
+      'index',
+      true,
+      'www/live-commentary.html',
+      'www/live-commentary.html',
+    ],
     ['index, signed in, a visit stored without ".html"', 'index', true, 'www/predictor', 'www/predictor.html'],
-    ['index, signed in, a stored value that names no page', 'index', true, 'https://elsewhere.example/x', 'www/fantasy-football.html'],
+    [
+      'index, signed in, a stored value that names no page',
+      'index',
+      true,
+      'https://elsewhere.example/x',
+      'www/fantasy-football.html',
+    ],
     ['index, signed in, the sign-in page itself stored', 'index', true, 'www/index.html', 'www/fantasy-football.html'],
-    ['index, signed in, the game screen stored', 'index', true, 'www/game-types/Pick_5.html', 'www/fantasy-football.html'],
+    [
+      'index, signed in, the game screen stored',
+      'index',
+      true,
+      'www/game-types/Pick_5.html',
+      'www/fantasy-football.html',
+    ],
     ['index, signed out', 'index', false, 'www/predictor.html', null],
     ['another page, signed out', 'predictor', false, null, 'www/index.html'],
     ['the game screen, signed out', 'Pick_5', false, null, 'www/index.html'],
@@ -76,7 +94,9 @@ describe('the start of a screen', () => {
     document.body.removeAttribute('style');
     document.body.replaceChildren();
     const menu = Object.assign(document.createElement('nav'), { id: 'menu' });
-    menu.append(Object.assign(document.createElement('a'), { href: 'http://h/www/predictor.html', textContent: 'Predictor' }));
+    menu.append(
+      Object.assign(document.createElement('a'), { href: 'http://h/www/predictor.html', textContent: 'Predictor' }),
+    );
     const logo = Object.assign(document.createElement('img'), { id: 'logo' });
     const toggle = Object.assign(document.createElement('button'), { id: 'menu-toggle' });
     const terms = Object.assign(document.createElement('h2'), { id: 'terms' });
@@ -90,7 +110,12 @@ describe('the start of a screen', () => {
     vi.doUnmock('../platform/oauth/index.ts');
   });
 
-  const settings = { logo: { url: 'http://cdn/logo.svg' }, background: { url: 'http://cdn/bg.svg' }, tagboard: 'ABC/123456', unread: 1 };
+  const settings = {
+    logo: { url: 'http://cdn/logo.svg' },
+    background: { url: 'http://cdn/bg.svg' },
+    tagboard: 'ABC/123456',
+    unread: 1,
+  };
 
   async function start(storage: Record<string, string> = { user: '{"uuid":"u-9","username":"ann"}' }) {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
@@ -156,7 +181,10 @@ describe('the start of a screen', () => {
     ['data: addresses', 'data:image/svg+xml,<svg onload=alert(1)>', 'data:text/html,x'],
   ])('keeps the built-in pictures for %s', async (_case, logo, background) => {
     const builtIn = (document.getElementById('logo') as HTMLImageElement).getAttribute('src');
-    await start({ user: '{"uuid":"u"}', client: JSON.stringify({ logo: { url: logo }, background: { url: background } }) });
+    await start({
+      user: '{"uuid":"u"}',
+      client: JSON.stringify({ logo: { url: logo }, background: { url: background } }),
+    });
     deviceReady?.();
     expect(document.body.classList.contains('loading')).toBe(false);
     expect((document.getElementById('logo') as HTMLImageElement).getAttribute('src')).toBe(builtIn);
@@ -177,7 +205,9 @@ describe('the start of a screen', () => {
     await start();
     const { logEntries } = await import('../settings/log.ts');
     deviceReady?.();
-    await vi.waitFor(() => expect(logEntries().some((entry) => entry.what === 'client settings request failed')).toBe(true));
+    await vi.waitFor(() =>
+      expect(logEntries().some((entry) => entry.what === 'client settings request failed')).toBe(true),
+    );
     expect(document.body.classList.contains('loading')).toBe(true);
     expect(document.querySelector('#start-loader')?.textContent).toBe('Loading...');
     expect(localStorage.getItem('client')).toBeNull();
@@ -194,7 +224,9 @@ describe('the start of a screen', () => {
 
     /** Lets the answers that have come be handled, moving the clock by `ms`. */
     const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
-    const loaderUp = () => document.querySelector('#start-loader')?.textContent === 'Loading...' && document.body.classList.contains('loading');
+    const loaderUp = () =>
+      document.querySelector('#start-loader')?.textContent === 'Loading...' &&
+      document.body.classList.contains('loading');
 
     it('tries the settings request again after 1, 2, 4, 8, 16, 30 and 30 s, logging each failure and storing nothing', async () => {
       fetchSpy.mockRejectedValue(new TypeError('offline'));
@@ -219,7 +251,10 @@ describe('the start of a screen', () => {
 
     it('starts the screen as usual once a later try is answered, and asks no more', async () => {
       const text = JSON.stringify(settings);
-      fetchSpy.mockRejectedValueOnce(new TypeError('offline')).mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(new Response(text, { status: 200 }));
+      fetchSpy
+        .mockRejectedValueOnce(new TypeError('offline'))
+        .mockRejectedValueOnce(new TypeError('offline'))
+        .mockResolvedValue(new Response(text, { status: 200 }));
       const { startup } = await start();
       deviceReady?.();
       await pass(1000);
@@ -269,7 +304,9 @@ describe('the start of a screen', () => {
 
     it('sends one request at a time, however often the phone says it is back', async () => {
       let answerNow!: (response: Response) => void;
-      fetchSpy.mockRejectedValueOnce(new TypeError('offline')).mockImplementationOnce(() => new Promise<Response>((resolve) => (answerNow = resolve)));
+      fetchSpy
+        .mockRejectedValueOnce(new TypeError('offline'))
+        .mockImplementationOnce(() => new Promise<Response>((resolve) => (answerNow = resolve)));
       await start();
       deviceReady?.();
       await pass();
@@ -302,7 +339,11 @@ describe('the start of a screen', () => {
     toggle.click();
     expect(document.getElementById('menu')!.classList.contains('open')).toBe(false);
     document.getElementById('terms')!.click();
-    expect(bridge.openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/\/assets\/client\/Hollin\/terms\.pdf$/), '', '');
+    expect(bridge.openInAppBrowser).toHaveBeenCalledWith(
+      expect.stringMatching(/\/assets\/client\/Hollin\/terms\.pdf$/),
+      '',
+      '',
+    );
   });
 
   it('marks the body on Android and leaves the toggle its own size', async () => {

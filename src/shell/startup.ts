@@ -80,7 +80,8 @@ export const client = {
     // A missing or unusable logo address keeps the built-in logo.
     if (isPictureAddress(settings.logo.url)) setPicture(document.getElementById('logo'), settings.logo.url);
     applyDarkTheme();
-    if (settings.background.url !== '' && isPictureAddress(settings.background.url)) document.body.style.backgroundImage = cssUrl(settings.background.url);
+    if (settings.background.url !== '' && isPictureAddress(settings.background.url))
+      document.body.style.backgroundImage = cssUrl(settings.background.url);
   },
 };
 

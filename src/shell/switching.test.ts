@@ -105,7 +105,7 @@ describe('screen loaders', () => {
 });
 
 describe('info icons', () => {
-  it('shows the tapped icon\'s info text in a long dialog', () => {
+  it("shows the tapped icon's info text in a long dialog", () => {
     const icon = document.createElement('button');
     icon.className = 'info-icon';
     icon.dataset.info = 'Predictor is a simple version of fantasy football.';

@@ -41,16 +41,20 @@ export function switchSection(event: Event): void {
   button.setAttribute('aria-pressed', 'true');
   for (const section of document.querySelectorAll('.tab-section.active')) section.classList.remove('active');
   const target = button.dataset.target;
-  if (target) for (const section of Array.from(document.getElementsByClassName(target))) section.classList.add('active');
+  if (target)
+    for (const section of Array.from(document.getElementsByClassName(target))) section.classList.add('active');
 }
 
 export function loadScreen(event: Event): void {
   const option = tapped(event, '.screen-loader-option');
   if (!option) return;
-  for (const marked of document.querySelectorAll('.screen-loader .selected, .screen-loader-option.selected, .screen-loader-screen.selected')) {
+  for (const marked of document.querySelectorAll(
+    '.screen-loader .selected, .screen-loader-option.selected, .screen-loader-screen.selected',
+  )) {
     marked.classList.remove('selected');
   }
-  for (const other of document.querySelectorAll('.screen-loader-option[aria-pressed]')) other.setAttribute('aria-pressed', 'false');
+  for (const other of document.querySelectorAll('.screen-loader-option[aria-pressed]'))
+    other.setAttribute('aria-pressed', 'false');
   option.classList.add('selected');
   option.setAttribute('aria-pressed', 'true');
   const id = (option.dataset.screenElementId ?? '').replace(/^#/, '');

@@ -24,7 +24,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.BROKER_PORT = String(brokerPort);
   execFileSync('npx', ['vite', 'build', '--outDir', BROKER_WWW, '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(TEST_PORT), APP_CHANNEL_URL: `ws://127.0.0.1:${brokerPort}`, APP_CHANNEL_KEY: BROKER_APP_KEY },
+    env: {
+      ...process.env,
+      PORT: String(TEST_PORT),
+      APP_CHANNEL_URL: `ws://127.0.0.1:${brokerPort}`,
+      APP_CHANNEL_KEY: BROKER_APP_KEY,
+    },
   });
   const emulator = await startEmulator({ port: TEST_PORT, memory: true, wwwRoot: BROKER_WWW });
   return () => emulator.close();

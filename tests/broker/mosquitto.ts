@@ -19,7 +19,9 @@ export function appAccessList(key: string): string {
 
 /** What the game service may send: the three events of any channel, nothing else. */
 export function serviceAccessList(): string {
-  return [`user ${PUBLISHER}`, 'topic write +/created', 'topic write +/updated', 'topic write +/destroyed', ''].join('\n');
+  return [`user ${PUBLISHER}`, 'topic write +/created', 'topic write +/updated', 'topic write +/destroyed', ''].join(
+    '\n',
+  );
 }
 
 export interface BrokerOptions {
@@ -57,7 +59,9 @@ export class Mosquitto {
         `acl_file ${file('service.acl')}`,
         `listener ${options.port} 127.0.0.1`,
         'protocol websockets',
-        ...(options.refuseKey ? ['allow_anonymous false', `password_file ${file('passwords')}`] : ['allow_anonymous true']),
+        ...(options.refuseKey
+          ? ['allow_anonymous false', `password_file ${file('passwords')}`]
+          : ['allow_anonymous true']),
         `acl_file ${file('app.acl')}`,
         '',
       ].join('\n'),
@@ -76,7 +80,10 @@ export class Mosquitto {
   /** Starts the broker and its publisher; resolves once both are up. */
   async start(): Promise<void> {
     const starts = this.logLines().filter((line) => / running$/.test(line)).length;
-    const child = spawn('mosquitto', ['-c', join(this.dir, 'mosquitto.conf')], { stdio: ['ignore', 'pipe', 'pipe'], env: withSbin() });
+    const child = spawn('mosquitto', ['-c', join(this.dir, 'mosquitto.conf')], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: withSbin(),
+    });
     this.process = child;
     // A worker that ends leaves no broker behind.
     const kill = () => child.kill('SIGKILL');
@@ -93,7 +100,10 @@ export class Mosquitto {
     });
     ended.catch(() => undefined);
     // Mosquitto writes its log file line by line (its standard output only when it ends).
-    await Promise.race([ended, this.waitFor(() => this.logLines().filter((line) => / running$/.test(line)).length > starts)]);
+    await Promise.race([
+      ended,
+      this.waitFor(() => this.logLines().filter((line) => / running$/.test(line)).length > starts),
+    ]);
     this.client = await mqtt.connectAsync(`mqtt+unix://${join(this.dir, 'service.sock')}`, {
       path: join(this.dir, 'service.sock'),
       protocolVersion: 4,
@@ -114,7 +124,10 @@ export class Mosquitto {
   /** Sends one notification as the game service does; resolves once the broker has taken it. */
   async notify(channel: string, event: string, { retain = false } = {}): Promise<void> {
     if (!this.client) throw new Error('the broker is not running');
-    await this.client.publishAsync(`${channel}/${event}`, JSON.stringify({ at: new Date().toISOString() }), { qos: 1, retain });
+    await this.client.publishAsync(`${channel}/${event}`, JSON.stringify({ at: new Date().toISOString() }), {
+      qos: 1,
+      retain,
+    });
   }
 
   /** Stops the broker; resolves once its process has ended. */

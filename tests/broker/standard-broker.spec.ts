@@ -67,7 +67,10 @@ class BrokerTraffic {
 
   /** Return codes of the CONNACKs received. */
   connacks(): number[] {
-    return this.received.flat().filter((p) => p.type === 2).map((p) => p.body[1]!);
+    return this.received
+      .flat()
+      .filter((p) => p.type === 2)
+      .map((p) => p.body[1]!);
   }
 
   /** Topic filters asked for, in order. */
@@ -77,7 +80,7 @@ class BrokerTraffic {
         .filter((p) => p.type === 8)
         .flatMap((p) => {
           const filters: string[] = [];
-          for (let at = 2; at < p.body.length; ) {
+          for (let at = 2; at < p.body.length;) {
             const length = p.body.readUInt16BE(at);
             filters.push(p.body.toString('utf8', at + 2, at + 2 + length));
             at += 2 + length + 1;
@@ -89,7 +92,10 @@ class BrokerTraffic {
 
   /** Whether the broker has answered every SUBSCRIBE sent, on every connection. */
   subscribed(): boolean {
-    return this.sent.every((packets, i) => packets.filter((p) => p.type === 8).length === this.received[i]!.filter((p) => p.type === 9).length);
+    return this.sent.every(
+      (packets, i) =>
+        packets.filter((p) => p.type === 8).length === this.received[i]!.filter((p) => p.type === 9).length,
+    );
   }
 }
 
@@ -101,7 +107,8 @@ function gameFetches(page: Page): string[] {
     if (request.method() !== 'GET' || url.origin !== TEST_ORIGIN) return;
     const path = `${url.pathname}${url.search}`;
     if (path === `/games/${OUTER}/inners`) seen.push('inners');
-    else if (path.startsWith(`/games/${OUTER}/inners/${INNER}/`)) seen.push(path.slice(`/games/${OUTER}/inners/${INNER}/`.length));
+    else if (path.startsWith(`/games/${OUTER}/inners/${INNER}/`))
+      seen.push(path.slice(`/games/${OUTER}/inners/${INNER}/`.length));
   });
   return seen;
 }
@@ -109,7 +116,8 @@ function gameFetches(page: Page): string[] {
 const count = (seen: string[], fetch: string) => seen.filter((path) => path === fetch).length;
 
 /** How many times each of the game screen's fetches was seen. */
-const counts = (seen: string[]): Record<string, number> => Object.fromEntries(GAME_FETCHES.map((fetch) => [fetch, count(seen, fetch)]));
+const counts = (seen: string[]): Record<string, number> =>
+  Object.fromEntries(GAME_FETCHES.map((fetch) => [fetch, count(seen, fetch)]));
 
 /** Each of the game screen's fetches once. */
 const ONCE_EACH: Record<string, number> = Object.fromEntries(GAME_FETCHES.map((fetch) => [fetch, 1]));
@@ -143,13 +151,20 @@ async function openGameScreen(page: Page, traffic: BrokerTraffic, fetches: strin
 }
 
 async function postChat(page: Page, content: string): Promise<void> {
-  const answer = await page.request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${INNER}/messages`, { data: { content } });
+  const answer = await page.request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${INNER}/messages`, {
+    data: { content },
+  });
   expect(answer.status()).toBe(200);
 }
 
 test.describe.configure({ mode: 'serial' });
 
-test('connects with the key as user name and no password on MQTT 3.1.1, and listens to each channel of the game', async ({ page, broker, traffic, fetches }) => {
+test('connects with the key as user name and no password on MQTT 3.1.1, and listens to each channel of the game', async ({
+  page,
+  broker,
+  traffic,
+  fetches,
+}) => {
   await openGameScreen(page, traffic, fetches);
   const connect = traffic.sent[0]![0]!;
   const body = connect.body;
@@ -172,8 +187,14 @@ test('connects with the key as user name and no password on MQTT 3.1.1, and list
     rest: 0,
   });
   // The broker read it the same way: protocol 3.1.1 ("p2"), a clean session, the key as user.
-  expect(broker.logLines().join('\n')).toMatch(new RegExp(`New client connected from \\S+ as \\S+ \\(p2, c1, k\\d+, u'${BROKER_APP_KEY}'\\)`));
-  expect(traffic.filters().sort()).toEqual(Object.values(CHANNEL).map((name) => `${name}/+`).sort());
+  expect(broker.logLines().join('\n')).toMatch(
+    new RegExp(`New client connected from \\S+ as \\S+ \\(p2, c1, k\\d+, u'${BROKER_APP_KEY}'\\)`),
+  );
+  expect(traffic.filters().sort()).toEqual(
+    Object.values(CHANNEL)
+      .map((name) => `${name}/+`)
+      .sort(),
+  );
   expect(traffic.sent.flat().filter((p) => p.type === 3)).toEqual([]);
 });
 
@@ -207,7 +228,12 @@ test('fetches once per notification, and shows what it fetched', async ({ page, 
   expect(counts(fetches)).toEqual(counts([...expected, 'events']));
 });
 
-test('a retained notification on a channel is one more fetch of its collection when the screen subscribes', async ({ page, broker, traffic, fetches }) => {
+test('a retained notification on a channel is one more fetch of its collection when the screen subscribes', async ({
+  page,
+  broker,
+  traffic,
+  fetches,
+}) => {
   await broker.notify(CHANNEL.messages, 'updated', { retain: true });
   await openGameScreen(page, traffic, fetches);
   // The screen's own first fetch of each collection, and one more of the messages for the retained one.
@@ -217,7 +243,12 @@ test('a retained notification on a channel is one more fetch of its collection w
   expect(counts(fetches)).toEqual({ ...ONCE_EACH, messages: 2, entries: 2 });
 });
 
-test('after a broker restart, the screen fetches each collection once to catch up, then once per notification', async ({ page, broker, traffic, fetches }) => {
+test('after a broker restart, the screen fetches each collection once to catch up, then once per notification', async ({
+  page,
+  broker,
+  traffic,
+  fetches,
+}) => {
   await openGameScreen(page, traffic, fetches);
   await broker.stop();
   // A change while the broker is away: its notification is lost.
@@ -229,7 +260,11 @@ test('after a broker restart, the screen fetches each collection once to catch u
   await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
   await expect(page.locator('#chat-list .message-text').first()).toHaveText('While the broker was away');
   // The new connection asks for every channel again.
-  expect(traffic.filters().slice(Object.keys(CHANNEL).length).sort()).toEqual(Object.values(CHANNEL).map((name) => `${name}/+`).sort());
+  expect(traffic.filters().slice(Object.keys(CHANNEL).length).sort()).toEqual(
+    Object.values(CHANNEL)
+      .map((name) => `${name}/+`)
+      .sort(),
+  );
   await expect.poll(() => traffic.subscribed()).toBe(true);
   await broker.notify(CHANNEL.messages, 'created');
   await expect.poll(() => count(fetches, 'messages')).toBe(2);
@@ -239,7 +274,12 @@ test('after a broker restart, the screen fetches each collection once to catch u
 test.describe('with a broker that refuses the key', () => {
   test.use({ refuseKey: true });
 
-  test('the game screen shows the game from its fetches, keeps asking the broker, and nothing fails', async ({ page, broker, traffic, fetches }) => {
+  test('the game screen shows the game from its fetches, keeps asking the broker, and nothing fails', async ({
+    page,
+    broker,
+    traffic,
+    fetches,
+  }) => {
     const failures: string[] = [];
     // The app's own failures (the test's storage seeding also runs, and fails, in sandboxed frames).
     page.on('pageerror', (error) => error.stack?.includes('/www/') && failures.push(error.message));
@@ -249,7 +289,9 @@ test.describe('with a broker that refuses the key', () => {
     // Refused at CONNECT ("not authorised"), and tried again.
     await expect.poll(() => traffic.connacks().length).toBeGreaterThanOrEqual(2);
     expect(new Set(traffic.connacks())).toEqual(new Set([5]));
-    expect(broker.logLines().filter((line) => /Sending CONNACK to .* \(0, 5\)/.test(line)).length).toBeGreaterThanOrEqual(2);
+    expect(
+      broker.logLines().filter((line) => /Sending CONNACK to .* \(0, 5\)/.test(line)).length,
+    ).toBeGreaterThanOrEqual(2);
     expect(counts(fetches)).toEqual(ONCE_EACH);
     await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
     await expect(page.locator('#chat-list')).toBeVisible();
@@ -258,8 +300,11 @@ test.describe('with a broker that refuses the key', () => {
   });
 });
 
-test('the access list: the key hears only the three events of a channel and sends nothing; another user name hears nothing', async ({ broker }) => {
-  const connect = (username: string) => mqtt.connectAsync(broker.url, { protocolVersion: 4, username, reconnectPeriod: 0 });
+test('the access list: the key hears only the three events of a channel and sends nothing; another user name hears nothing', async ({
+  broker,
+}) => {
+  const connect = (username: string) =>
+    mqtt.connectAsync(broker.url, { protocolVersion: 4, username, reconnectPeriod: 0 });
   const [listener, stranger] = await Promise.all([connect(BROKER_APP_KEY), connect('someone-else')]);
   const heard: string[] = [];
   const strangerHeard: string[] = [];

@@ -53,7 +53,9 @@ async function infoDialog(page: Page): Promise<void> {
 
 /** The shell's own long dialog, for the screens that open none of their own. */
 async function shellDialog(page: Page): Promise<void> {
-  await page.route(`${TEST_ORIGIN}/harness.js`, (route) => route.fulfill({ body: harness, contentType: 'text/javascript' }));
+  await page.route(`${TEST_ORIGIN}/harness.js`, (route) =>
+    route.fulfill({ body: harness, contentType: 'text/javascript' }),
+  );
   await page.addScriptTag({ url: `${TEST_ORIGIN}/harness.js`, type: 'module' });
   await page.waitForFunction(() => 'shell' in window);
   await page.evaluate(() => window.shell.showDialogLong('About this screen.'));
@@ -106,7 +108,11 @@ const STATES: State[] = [
       await expect(page.locator('#password-reset')).toBeVisible();
     },
   },
-  { screen: 'index', state: 'the social sign-in', reach: (page) => signInForm(page, 'Social Sign Up or Login', '#social-sign-in') },
+  {
+    screen: 'index',
+    state: 'the social sign-in',
+    reach: (page) => signInForm(page, 'Social Sign Up or Login', '#social-sign-in'),
+  },
   {
     screen: 'index',
     state: 'a failure dialog with its table of errors',
@@ -115,7 +121,11 @@ const STATES: State[] = [
       await expect(dialog(page).locator('.dialog-errors')).toBeVisible();
     },
   },
-  { screen: 'fantasy-football', state: 'the upcoming games', reach: (page) => expect(page.locator('#upcoming-list .match-card').first()).toBeVisible() },
+  {
+    screen: 'fantasy-football',
+    state: 'the upcoming games',
+    reach: (page) => expect(page.locator('#upcoming-list .match-card').first()).toBeVisible(),
+  },
   {
     screen: 'fantasy-football',
     state: 'the recent games',
@@ -137,8 +147,18 @@ const STATES: State[] = [
       await expect(page.locator('#strip-rows .strip-row')).toHaveCount(2);
     },
   },
-  { screen: 'game-types/Pick_5', state: 'an upcoming match, its chat', fragment: UPCOMING, reach: (page) => openTab(page, 'Chat') },
-  { screen: 'game-types/Pick_5', state: 'an upcoming match, its leaderboard', fragment: UPCOMING, reach: (page) => openTab(page, 'Leaderboard') },
+  {
+    screen: 'game-types/Pick_5',
+    state: 'an upcoming match, its chat',
+    fragment: UPCOMING,
+    reach: (page) => openTab(page, 'Chat'),
+  },
+  {
+    screen: 'game-types/Pick_5',
+    state: 'an upcoming match, its leaderboard',
+    fragment: UPCOMING,
+    reach: (page) => openTab(page, 'Leaderboard'),
+  },
   {
     screen: 'game-types/Pick_5',
     state: 'an upcoming match, the info dialog',
@@ -166,8 +186,18 @@ const STATES: State[] = [
       await expect(page.locator('#chat-list .message-cell').first()).toBeVisible();
     },
   },
-  { screen: 'game-types/Pick_5', state: 'a live match, an entry opened on its leaderboard', fragment: LIVE, reach: leaderboardEntryOpened },
-  { screen: 'game-types/Pick_5', state: 'a completed match with its winners', fragment: COMPLETED, reach: (page) => expect(page.locator('#results-box .result-line').first()).toBeVisible() },
+  {
+    screen: 'game-types/Pick_5',
+    state: 'a live match, an entry opened on its leaderboard',
+    fragment: LIVE,
+    reach: leaderboardEntryOpened,
+  },
+  {
+    screen: 'game-types/Pick_5',
+    state: 'a completed match with its winners',
+    fragment: COMPLETED,
+    reach: (page) => expect(page.locator('#results-box .result-line').first()).toBeVisible(),
+  },
   {
     screen: 'game-types/Pick_5',
     state: 'a completed match, its chat',
@@ -177,14 +207,23 @@ const STATES: State[] = [
       await openTab(page, 'Chat');
     },
   },
-  { screen: 'game-types/Pick_5', state: 'a completed match, an entry opened on its leaderboard', fragment: COMPLETED, reach: leaderboardEntryOpened },
+  {
+    screen: 'game-types/Pick_5',
+    state: 'a completed match, an entry opened on its leaderboard',
+    fragment: COMPLETED,
+    reach: leaderboardEntryOpened,
+  },
   {
     screen: 'game-types/Pick_5',
     state: 'a failure dialog for a match that is not there',
     fragment: '#00000000-0000-4000-8000-000000000000',
     reach: (page) => expect(dialog(page)).toBeVisible(),
   },
-  { screen: 'predictor', state: 'the upcoming games', reach: (page) => expect(page.locator('#upcoming-list .prediction-widget').first()).toBeVisible() },
+  {
+    screen: 'predictor',
+    state: 'the upcoming games',
+    reach: (page) => expect(page.locator('#upcoming-list .prediction-widget').first()).toBeVisible(),
+  },
   {
     screen: 'predictor',
     state: 'the recent games',
@@ -194,7 +233,11 @@ const STATES: State[] = [
     },
   },
   { screen: 'predictor', state: 'the info dialog', reach: infoDialog },
-  { screen: 'social-hub', state: 'the social wall', reach: (page) => expect(page.locator('#app .empty-message')).toHaveCount(0) },
+  {
+    screen: 'social-hub',
+    state: 'the social wall',
+    reach: (page) => expect(page.locator('#app .empty-message')).toHaveCount(0),
+  },
   { screen: 'social-hub', state: 'a dialog below the header', reach: shellDialog },
   { screen: 'social-hub', state: 'the menu open above the wall', reach: openMenu },
   { screen: 'apester', state: 'the quiz', reach: (page) => expect(page.locator('#app .empty-message')).toHaveCount(0) },
@@ -221,13 +264,19 @@ const STATES: State[] = [
 /** Fails on any violation that the screens do not accept, as `state`. */
 async function audit(page: Page, state = ''): Promise<void> {
   const results = await new AxeBuilder({ page }).exclude(NOT_OURS).analyze();
-  const standing = (id: string, impact: string | null | undefined) => id in ACCEPTED && impact !== 'serious' && impact !== 'critical';
+  const standing = (id: string, impact: string | null | undefined) =>
+    id in ACCEPTED && impact !== 'serious' && impact !== 'critical';
   for (const violation of results.violations.filter(({ id, impact }) => standing(id, impact))) {
     test.info().annotations.push({ type: `accepted ${violation.id}`, description: ACCEPTED[violation.id] });
   }
   const found = results.violations
     .filter(({ id, impact }) => !standing(id, impact))
-    .map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }));
+    .map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
   expect(found, `accessibility violations${state ? ` with ${state}` : ''}`).toEqual([]);
 }
 
@@ -239,7 +288,10 @@ for (const { screen, state, fragment, reach } of STATES) {
   });
 }
 
-test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an alert for one of the five, the fan's own place under the winners", async ({ page, request }) => {
+test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an alert for one of the five, the fan's own place under the winners", async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const match = await freshMatch(request);
   await signedInFan(page);
@@ -256,16 +308,26 @@ test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an aler
   await audit(page, "the fan's own row closed");
 
   await openTab(page, 'Pick 5');
-  const players = (await drive(request, `/matches/${match.outer}`)).players as { uuid: string; inner: string; title: string }[];
+  const players = (await drive(request, `/matches/${match.outer}`)).players as {
+    uuid: string;
+    inner: string;
+    title: string;
+  }[];
   const scorer = players.find((player) => player.inner === match.inner && player.title === five[0])!;
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', icon: 'goal', player: scorer.uuid });
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
+    title: 'Goal',
+    icon: 'goal',
+    player: scorer.uuid,
+  });
   // At rest once shown: reduced motion has it appear at once.
   await expect(page.locator('#pick-alert.shown')).toHaveText(`Goal: ${five[0]}, one of your five`);
   expect(await page.locator('#pick-alert').evaluate((alert) => getComputedStyle(alert).opacity)).toBe('1');
   await audit(page, 'an alert');
 
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
-  await expect(page.locator('#results-box .own-result')).toHaveText(/^You finished \d+(st|nd|rd|th) of \d+ with \d+ points?$/);
+  await expect(page.locator('#results-box .own-result')).toHaveText(
+    /^You finished \d+(st|nd|rd|th) of \d+ with \d+ points?$/,
+  );
   await audit(page, "the fan's own place");
 });
 
@@ -284,7 +346,11 @@ function focusShows(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     if (element instanceof SVGElement) {
       const fill = element.querySelector('[data-part="score-fill"]');
-      return fill !== null && getComputedStyle(fill).stroke === 'rgb(255, 255, 255)' && parseFloat(getComputedStyle(fill).strokeWidth) > 0;
+      return (
+        fill !== null &&
+        getComputedStyle(fill).stroke === 'rgb(255, 255, 255)' &&
+        parseFloat(getComputedStyle(fill).strokeWidth) > 0
+      );
     }
     const style = getComputedStyle(element);
     return element.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
@@ -306,7 +372,7 @@ test.describe('with the keyboard alone', () => {
     await page.waitForURL('**/www/fantasy-football.html');
   });
 
-  test('the sign-in screen\'s options reach every form, the password reset included', async ({ page }) => {
+  test("the sign-in screen's options reach every form, the password reset included", async ({ page }) => {
     await open(page, 'index');
     for (const [option, form] of [
       ['Social Sign Up or Login', '#social-sign-in'],
@@ -323,7 +389,7 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, page.locator('#reset-email'));
   });
 
-  test('the games list\'s tabs, a card\'s button, then the menu to the live commentary and a group', async ({ page }) => {
+  test("the games list's tabs, a card's button, then the menu to the live commentary and a group", async ({ page }) => {
     await open(page, 'fantasy-football');
     await expect(page.locator('#upcoming-list .match-card').first()).toBeVisible();
     await tabTo(page, tab(page, 'Recent'));
@@ -345,7 +411,7 @@ test.describe('with the keyboard alone', () => {
     await expect(page.locator('.group-screen:visible')).toHaveCount(1);
   });
 
-  test('a card\'s button opens the game screen', async ({ page }) => {
+  test("a card's button opens the game screen", async ({ page }) => {
     await open(page, 'fantasy-football');
     const play = page.locator('#upcoming-list').getByRole('button', { name: 'Play' }).first();
     await tabTo(page, play);
@@ -353,7 +419,9 @@ test.describe('with the keyboard alone', () => {
     await page.waitForURL('**/www/game-types/Pick_5.html#*');
   });
 
-  test('on the game screen a fan picks five players, creates the entry, chats and opens his entry on the leaderboard', async ({ page }) => {
+  test('on the game screen a fan picks five players, creates the entry, chats and opens his entry on the leaderboard', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     // A match that no other test plays, so that this entry meets none of theirs.
     const fan = await signedInFan(page);
@@ -402,7 +470,9 @@ test.describe('with the keyboard alone', () => {
   test('on the predictor a fan picks an outcome and a score and creates the entry', async ({ page }) => {
     await open(page, 'predictor');
     // A match still open for entries; the list is drawn anew once the entry is made, so the card is found by its match.
-    const widget = page.locator(`#upcoming-list .match-card[data-uuid="${seedOuterUuid('kickmere-greyhaven')}"] .prediction-widget`);
+    const widget = page.locator(
+      `#upcoming-list .match-card[data-uuid="${seedOuterUuid('kickmere-greyhaven')}"] .prediction-widget`,
+    );
     await tabTo(page, widget.getByRole('combobox', { name: 'Outcome' }));
     await page.keyboard.press('ArrowDown');
     await expect(widget.getByRole('combobox', { name: 'Outcome' })).toHaveValue('away');
@@ -423,7 +493,10 @@ test.describe('a dialog', () => {
   ] as const) {
     test(`${mode} keeps the focus inside while open and gives it back when closed`, async ({ page }) => {
       await open(page, screen);
-      const opener = screen === 'fantasy-football' ? page.locator('.screen-heading .info-icon') : page.getByRole('button', { name: 'Menu' });
+      const opener =
+        screen === 'fantasy-football'
+          ? page.locator('.screen-heading .info-icon')
+          : page.getByRole('button', { name: 'Menu' });
       await opener.focus();
       if (screen === 'fantasy-football') await page.keyboard.press('Enter');
       else await openIt(page);

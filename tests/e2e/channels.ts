@@ -42,9 +42,14 @@ export function subscriptionAcks() {
         sent: packetStream((type, body) => {
           if (type !== SUBSCRIBE) return;
           const names: string[] = [];
-          for (let at = 2; at + 2 <= body.length; ) {
+          for (let at = 2; at + 2 <= body.length;) {
             const length = body.readUInt16BE(at);
-            names.push(body.subarray(at + 2, at + 2 + length).toString('utf8').replace(/\/\+$/, ''));
+            names.push(
+              body
+                .subarray(at + 2, at + 2 + length)
+                .toString('utf8')
+                .replace(/\/\+$/, ''),
+            );
             at += 2 + length + 1;
           }
           asked.set(body.readUInt16BE(0), names);

@@ -4,9 +4,14 @@ import { seedOuterUuid } from '../../emulator/seed.ts';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { answer, expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 
-test('the seeded commentary stands grouped by match, each group shown only once it is tapped', async ({ page, request }) => {
+test('the seeded commentary stands grouped by match, each group shown only once it is tapped', async ({
+  page,
+  request,
+}) => {
   await signedInFan(page);
-  const seeded = Object.keys(await (await request.get(`${TEST_ORIGIN}/live_comments?client_uuid=${DEFAULT_CLIENT_UUID}`)).json());
+  const seeded = Object.keys(
+    await (await request.get(`${TEST_ORIGIN}/live_comments?client_uuid=${DEFAULT_CLIENT_UUID}`)).json(),
+  );
   await page.goto(pageUrl('live-commentary'));
   const options = page.locator('#group-options .group-option');
   await expect(options).toHaveText(seeded);
@@ -20,7 +25,9 @@ test('the seeded commentary stands grouped by match, each group shown only once 
   await expect
     .poll(async () => {
       const top = await shown.evaluate((screen) => screen.getBoundingClientRect().top);
-      const atEnd = await page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight);
+      const atEnd = await page.evaluate(
+        () => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight,
+      );
       return Math.round(top) === 13 || atEnd;
     })
     .toBe(true);
@@ -33,10 +40,15 @@ test('a comment of the match driver shows on top after a reload', async ({ page,
   await signedInFan(page);
   const content = `Into the last ten minutes (${test.info().project.name} ${Date.now()})`;
   // Each project comments on a match of its own, so that neither's comment tops the other's.
-  const [key, group] = test.info().project.name === 'phone' ? ['kickmere-brackwater', 'Kickmere FC vs. Brackwater United'] : ['kickmere-hollin', 'Kickmere FC vs. Hollin Town'];
+  const [key, group] =
+    test.info().project.name === 'phone'
+      ? ['kickmere-brackwater', 'Kickmere FC vs. Brackwater United']
+      : ['kickmere-hollin', 'Kickmere FC vs. Hollin Town'];
   await page.goto(pageUrl('live-commentary'));
   await expect(page.locator('.group-option').first()).toBeVisible();
-  const answer = await request.post(`${TEST_ORIGIN}/admin/live-comments`, { data: { match: seedOuterUuid(key), content } });
+  const answer = await request.post(`${TEST_ORIGIN}/admin/live-comments`, {
+    data: { match: seedOuterUuid(key), content },
+  });
   expect(answer.status()).toBe(200);
   await page.reload();
   await page.locator('.group-option', { hasText: group }).click();
@@ -58,8 +70,13 @@ test('a club with no commentary at all, or only empty groups, is told so', async
 test('a match whose name holds quotes, "#", dots and letters beyond ASCII opens its own comments', async ({ page }) => {
   await signedInFan(page);
   const names = ['St. Ives "A" vs. #1 Zürich', "L'Étoile vs. A.F.C. Ñandú", ' vs. '];
-  const comment = (content: string) => [{ message: { uuid: content, admin: 'Kickmere Media', content, created_at: '12:00' } }];
-  await answer(page, '/live_comments', { status: 200, json: Object.fromEntries(names.map((name) => [name, comment(`About ${name}`)])) });
+  const comment = (content: string) => [
+    { message: { uuid: content, admin: 'Kickmere Media', content, created_at: '12:00' } },
+  ];
+  await answer(page, '/live_comments', {
+    status: 200,
+    json: Object.fromEntries(names.map((name) => [name, comment(`About ${name}`)])),
+  });
   await page.goto(pageUrl('live-commentary'));
   const options = page.locator('.group-option');
   await expect(options).toHaveText(names.map((name) => name.trim()));

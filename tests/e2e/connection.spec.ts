@@ -12,7 +12,10 @@ test.describe.configure({ mode: 'serial' });
 const MATCH: Record<string, string> = { phone: 'dunmoor-kickmere', android: 'kickmere-greyhaven' };
 
 async function postChat(request: APIRequestContext, key: string, content: string): Promise<void> {
-  const answer = await request.post(`${TEST_ORIGIN}/admin/matches/${seedOuterUuid(key)}/inners/${seedPickUuid(key)}/messages`, { data: { content } });
+  const answer = await request.post(
+    `${TEST_ORIGIN}/admin/matches/${seedOuterUuid(key)}/inners/${seedPickUuid(key)}/messages`,
+    { data: { content } },
+  );
   expect(answer.status()).toBe(200);
 }
 
@@ -25,7 +28,10 @@ function gameRequests(page: Page): string[] {
   return seen;
 }
 
-test('with the broker out of reach as the game screen opens, the screen catches up once it is back, then fetches once per notification', async ({ page, request }, testInfo) => {
+test('with the broker out of reach as the game screen opens, the screen catches up once it is back, then fetches once per notification', async ({
+  page,
+  request,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
   const game = `/games/${outer}/inners/${seedPickUuid(key)}`;
@@ -50,7 +56,9 @@ test('with the broker out of reach as the game screen opens, the screen catches 
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(tried);
   expect(seen.filter((path) => path === `${game}/messages`)).toHaveLength(1);
   reachable = true;
-  await expect(page.locator('#chat-list .message-text').first()).toHaveText(`while away (${testInfo.project.name})`, { timeout: 20_000 });
+  await expect(page.locator('#chat-list .message-text').first()).toHaveText(`while away (${testInfo.project.name})`, {
+    timeout: 20_000,
+  });
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
   await expect.poll(() => acks.count(`${outer}-${seedPickUuid(key)}-messages`)).toBe(1);
   seen.length = 0;
@@ -65,10 +73,21 @@ test('with the broker out of reach as the game screen opens, the screen catches 
 /** The first requests of an open game, each once. */
 function openingRequests(outer: string, inner: string): string[] {
   const game = `/games/${outer}/inners/${inner}`;
-  return [`/games/${outer}`, `/games/${outer}/inners`, `${game}/items`, `${game}/entries?get_current_user_entry=1`, `${game}/events`, `${game}/messages`, `${game}/entries`];
+  return [
+    `/games/${outer}`,
+    `/games/${outer}/inners`,
+    `${game}/items`,
+    `${game}/entries?get_current_user_entry=1`,
+    `${game}/events`,
+    `${game}/messages`,
+    `${game}/entries`,
+  ];
 }
 
-test('on a slow first channel connection the game screen fetches each collection once, and keeps the picks made meanwhile', async ({ page, request }, testInfo) => {
+test('on a slow first channel connection the game screen fetches each collection once, and keeps the picks made meanwhile', async ({
+  page,
+  request,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
   const inner = seedPickUuid(key);
@@ -88,13 +107,18 @@ test('on a slow first channel connection the game screen fetches each collection
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
   await postChat(request, key, `slow link (${testInfo.project.name})`);
   await expect.poll(() => seen.length).toBeGreaterThan(7);
-  expect([...seen].sort()).toEqual([...openingRequests(outer, inner), `/games/${outer}/inners/${inner}/messages`].sort());
+  expect([...seen].sort()).toEqual(
+    [...openingRequests(outer, inner), `/games/${outer}/inners/${inner}/messages`].sort(),
+  );
   await expect(page.locator('.score-band.picked')).toHaveCount(2);
   await expect(page.locator('#strip-rows .strip-row')).toHaveCount(2);
   await expect(page.locator('#selection-counter')).toHaveText('2 of 5');
 });
 
-test('a broker that goes silent without closing is left after its unanswered ping, and the updates resume at once', async ({ page, request }, testInfo) => {
+test('a broker that goes silent without closing is left after its unanswered ping, and the updates resume at once', async ({
+  page,
+  request,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
   const inner = seedPickUuid(key);
@@ -122,7 +146,9 @@ test('a broker that goes silent without closing is left after its unanswered pin
   await page.clock.fastForward(10_000);
   await expect.poll(() => links.length).toBe(2);
   // Back on a new connection, the screen catches up with what the silence kept from it.
-  await expect(page.locator('#chat-list .message-text').first()).toHaveText(`into the silence (${testInfo.project.name})`);
+  await expect(page.locator('#chat-list .message-text').first()).toHaveText(
+    `into the silence (${testInfo.project.name})`,
+  );
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(2);
   await postChat(request, key, `heard again (${testInfo.project.name})`);
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`heard again (${testInfo.project.name})`);
@@ -136,7 +162,9 @@ function controlsUnder(page: Page, selector: string) {
   return page.evaluate((lineSelector) => {
     const line = document.querySelector(lineSelector)!.getBoundingClientRect();
     const under: string[] = [];
-    for (const control of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')) {
+    for (const control of document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [tabindex]',
+    )) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || control.closest('[hidden], dialog:not([open])')) continue;
       const overlaps = box.left < line.right && line.left < box.right && box.top < line.bottom && line.top < box.bottom;
@@ -147,18 +175,28 @@ function controlsUnder(page: Page, selector: string) {
 }
 
 async function shootStatus(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [[360, 640], [768, 1024]] as const) {
+  for (const [width, height] of [
+    [360, 640],
+    [768, 1024],
+  ] as const) {
     await page.setViewportSize({ width, height });
     for (const theme of ['dark', 'light'] as const) {
-      await page.locator('#dark-theme').evaluate((link, media) => link.setAttribute('media', media), theme === 'dark' ? 'all' : 'not all');
+      await page
+        .locator('#dark-theme')
+        .evaluate((link, media) => link.setAttribute('media', media), theme === 'dark' ? 'all' : 'not all');
       expect(await controlsUnder(page, '#connection-status')).toEqual([]);
-      await page.screenshot({ path: `test-results/connection/${name}-${theme}-${test.info().project.name}-${width}x${height}.png` });
+      await page.screenshot({
+        path: `test-results/connection/${name}-${theme}-${test.info().project.name}-${width}x${height}.png`,
+      });
     }
   }
   await page.setViewportSize({ width: 360, height: 640 });
 }
 
-test('with the channels down for over 3 s the game screen says so in a status line, which goes once the catch-up is drawn', async ({ page, request }, testInfo) => {
+test('with the channels down for over 3 s the game screen says so in a status line, which goes once the catch-up is drawn', async ({
+  page,
+  request,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
   const inner = seedPickUuid(key);
@@ -195,11 +233,15 @@ test('with the channels down for over 3 s the game screen says so in a status li
   // The next try, at the latest: then the catch-up, and the line goes once it is drawn.
   await page.clock.fastForward(16_000);
   await expect(status).toBeHidden();
-  expect(await page.locator('#chat-list .message-text').first().textContent()).toBe(`while down (${testInfo.project.name})`);
+  expect(await page.locator('#chat-list .message-text').first().textContent()).toBe(
+    `while down (${testInfo.project.name})`,
+  );
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
 });
 
-test('a phone that reports it is offline shows the status line at once; back online and connected, it goes', async ({ page }, testInfo) => {
+test('a phone that reports it is offline shows the status line at once; back online and connected, it goes', async ({
+  page,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
   const acks = subscriptionAcks();
@@ -217,7 +259,10 @@ test('a phone that reports it is offline shows the status line at once; back onl
   await expect(status).toBeHidden();
 });
 
-test('with the game service out of reach, the game screen says so on each change, and takes up again once it is back', async ({ page, request }, testInfo) => {
+test('with the game service out of reach, the game screen says so on each change, and takes up again once it is back', async ({
+  page,
+  request,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = seedOuterUuid(key);
   await signedInFan(page);
@@ -225,10 +270,14 @@ test('with the game service out of reach, the game screen says so on each change
   await expect(page.locator('.player-card').first()).toBeVisible();
   const away = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
   await page.route(`${TEST_ORIGIN}/games/**`, away);
-  const inners = await request.post(`${TEST_ORIGIN}/admin/matches/${outer}/inners/${seedPickUuid(key)}/state`, { data: { state: 'upcoming' } });
+  const inners = await request.post(`${TEST_ORIGIN}/admin/matches/${outer}/inners/${seedPickUuid(key)}/state`, {
+    data: { state: 'upcoming' },
+  });
   expect(inners.status()).toBe(200);
   const dialog = page.getByRole('dialog', { name: 'Kickmere' });
-  await expect(dialog).toContainText('Could not load the game, please make sure your internet is in working order and try again.');
+  await expect(dialog).toContainText(
+    'Could not load the game, please make sure your internet is in working order and try again.',
+  );
   await page.keyboard.press('Escape');
   await page.unroute(`${TEST_ORIGIN}/games/**`, away);
   await postChat(request, key, `service back (${testInfo.project.name})`);
@@ -240,7 +289,9 @@ test('with the game service out of reach, the lists say so, and load again when 
   await signedInFan(page);
   await page.route(`${TEST_ORIGIN}/games?**`, (route) => route.abort('connectionrefused'));
   await page.goto(pageUrl('fantasy-football'));
-  await expect(page.getByRole('dialog', { name: 'Kickmere' })).toContainText('Could not load outers, please make sure your internet is in working order and try again.');
+  await expect(page.getByRole('dialog', { name: 'Kickmere' })).toContainText(
+    'Could not load outers, please make sure your internet is in working order and try again.',
+  );
   await page.unroute(`${TEST_ORIGIN}/games?**`);
   await page.goto(pageUrl('predictor'));
   await expect(page.locator('#upcoming-list .match-card').first()).toBeVisible();
@@ -248,7 +299,9 @@ test('with the game service out of reach, the lists say so, and load again when 
   await expect(page.locator('#upcoming-list .match-card').first()).toBeVisible();
 });
 
-test('with the game service out of reach, a login says so and keeps what was typed; the next tap logs in once it is back', async ({ page }) => {
+test('with the game service out of reach, a login says so and keeps what was typed; the next tap logs in once it is back', async ({
+  page,
+}) => {
   const away = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
   await page.goto(pageUrl('index'));
   await expect(page.locator('body')).not.toHaveClass(/loading/);
@@ -270,7 +323,9 @@ test('with the game service out of reach, a login says so and keeps what was typ
   await expect(page.locator('#upcoming-list .match-card').first()).toBeVisible();
 });
 
-test('with the game service out of reach, the live commentary keeps its loading text, and fills in when opened again', async ({ page }) => {
+test('with the game service out of reach, the live commentary keeps its loading text, and fills in when opened again', async ({
+  page,
+}) => {
   await signedInFan(page);
   await page.route(`${TEST_ORIGIN}/live_comments?**`, (route) => route.abort('connectionrefused'));
   await page.goto(pageUrl('live-commentary'));

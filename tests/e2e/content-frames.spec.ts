@@ -71,7 +71,9 @@ test.describe('social hub', () => {
     });
   }
 
-  test('says it is loading until the wall has loaded; the top spacing goes at once, on Android only then', async ({ page }) => {
+  test('says it is loading until the wall has loaded; the top spacing goes at once, on Android only then', async ({
+    page,
+  }) => {
     const release = await holdFrame(page, `${TEST_ORIGIN}/tagboard/`);
     await open(page, 'social-hub');
     const message = page.locator('#app .empty-message');
@@ -79,12 +81,16 @@ test.describe('social hub', () => {
     await expect(message).toBeVisible();
     await expect(page.locator('#app')).toHaveCSS('padding-top', isAndroid() ? '20px' : '0px');
     release();
-    await expect(page.frameLocator('#app iframe').getByRole('heading', { name: '#Kickmere social wall' })).toBeVisible();
+    await expect(
+      page.frameLocator('#app iframe').getByRole('heading', { name: '#Kickmere social wall' }),
+    ).toBeVisible();
     await expect(message).toHaveCount(0);
     await expect(page.locator('#app')).toHaveCSS('padding-top', '0px');
   });
 
-  test('the wall is as wide as the window at opening and stays so when the phone turns; on Android as high as the app area', async ({ page }) => {
+  test('the wall is as wide as the window at opening and stays so when the phone turns; on Android as high as the app area', async ({
+    page,
+  }) => {
     await open(page, 'social-hub');
     const viewport = page.viewportSize()!;
     await expect(wall(page)).toHaveCSS('width', `${viewport.width}px`);
@@ -96,9 +102,13 @@ test.describe('social hub', () => {
     if (isAndroid()) await expect(wall(page)).toHaveCSS('height', `${viewport.height}px`);
   });
 
-  test('a tap on the wall reaches it on Android only, and the menu opens above it and leads on everywhere', async ({ page }) => {
+  test('a tap on the wall reaches it on Android only, and the menu opens above it and leads on everywhere', async ({
+    page,
+  }) => {
     await open(page, 'social-hub');
-    await expect(page.frameLocator('#app iframe').getByRole('heading', { name: '#Kickmere social wall' })).toBeVisible();
+    await expect(
+      page.frameLocator('#app iframe').getByRole('heading', { name: '#Kickmere social wall' }),
+    ).toBeVisible();
     const clicks = await countClicks(frameOf(page, '/tagboard/'));
     const box = (await wall(page).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + 60);
@@ -137,7 +147,9 @@ test.describe('quiz zone', () => {
     });
   }
 
-  test('says it is loading until the quiz has loaded, then the quiz is as wide as the window and as high as the app area', async ({ page }) => {
+  test('says it is loading until the quiz has loaded, then the quiz is as wide as the window and as high as the app area', async ({
+    page,
+  }) => {
     const release = await holdFrame(page, `${QUIZ_ORIGIN}/interaction/`);
     await open(page, 'apester');
     const message = page.locator('#app .empty-message');
@@ -159,7 +171,7 @@ test.describe('quiz zone', () => {
     await expect(shown.getByRole('heading', { name: /^2\. / })).toBeVisible();
   });
 
-  test('a framed page that tries to move the app\'s window away on a tap is refused', async ({ page }) => {
+  test("a framed page that tries to move the app's window away on a tap is refused", async ({ page }) => {
     await open(page, 'apester');
     const shown = page.frameLocator('#app iframe');
     await expect(shown.getByRole('heading', { name: 'Kickmere Quiz' })).toBeVisible();

@@ -9,7 +9,10 @@ const SIZES = [
   { width: 768, height: 1024 },
 ];
 
-async function signUp(page: Page, { email, password, confirmation }: { email: string; password: string; confirmation: string }): Promise<Locator> {
+async function signUp(
+  page: Page,
+  { email, password, confirmation }: { email: string; password: string; confirmation: string },
+): Promise<Locator> {
   await page.goto(pageUrl('index'));
   await expect(page.locator('body')).not.toHaveClass(/loading/);
   const form = page.locator('#sign-up');
@@ -39,11 +42,22 @@ async function expectTableInside(dialog: Locator): Promise<void> {
         const range = document.createRange();
         range.selectNodeContents(cell);
         const lines = Array.from(range.getClientRects());
-        return { left: box.left, right: box.right, textLeft: Math.min(...lines.map((line) => line.left)), textRight: Math.max(...lines.map((line) => line.right)) };
+        return {
+          left: box.left,
+          right: box.right,
+          textLeft: Math.min(...lines.map((line) => line.left)),
+          textRight: Math.max(...lines.map((line) => line.right)),
+        };
       });
       return { key: key!, value: value! };
     });
-    return { left, right, table: table.getBoundingClientRect().right, rows, scrolls: content.scrollWidth > content.clientWidth };
+    return {
+      left,
+      right,
+      table: table.getBoundingClientRect().right,
+      rows,
+      scrolls: content.scrollWidth > content.clientWidth,
+    };
   });
   expect(layout.scrolls).toBe(false);
   expect(layout.table).toBeLessThanOrEqual(layout.right + 0.5);
@@ -63,14 +77,18 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
 
-    test('the local game service\'s refusal of a sign-up stands inside the dialog, keys and values apart', async ({ page }, testInfo) => {
+    test("the local game service's refusal of a sign-up stands inside the dialog, keys and values apart", async ({
+      page,
+    }, testInfo) => {
       // The seeded fan's e-mail is taken.
       const dialog = await signUp(page, { email: DEMO_EMAIL, password: 'short', confirmation: 'shorter' });
       await expect(dialog.locator('tr', { hasText: 'password_confirmation' })).toBeVisible();
       await expect(dialog.locator('tr', { hasText: 'has already been taken' })).toBeVisible();
       await expect(dialog.locator('tr', { hasText: '(minimum' })).toBeVisible();
       await expectTableInside(dialog);
-      await page.screenshot({ path: `test-results/error-tables/sign-up-${testInfo.project.name}-${size.width}x${size.height}.png` });
+      await page.screenshot({
+        path: `test-results/error-tables/sign-up-${testInfo.project.name}-${size.width}x${size.height}.png`,
+      });
     });
 
     test('keys and values longer than the dialog is wide wrap inside it, nothing cut', async ({ page }, testInfo) => {
@@ -81,11 +99,17 @@ for (const size of SIZES) {
         user_favourite_player_uuid: 'is not one of the players of the club',
       };
       await answer(page, '/users', { status: 422, json: errors });
-      const dialog = await signUp(page, { email: 'fan@example.com', password: 'secret one', confirmation: 'secret two' });
+      const dialog = await signUp(page, {
+        email: 'fan@example.com',
+        password: 'secret one',
+        confirmation: 'secret two',
+      });
       await expect(dialog.locator('tr')).toHaveCount(3);
       await expect(dialog.locator('td:first-child')).toHaveText(Object.keys(errors));
       await expectTableInside(dialog);
-      await page.screenshot({ path: `test-results/error-tables/long-${testInfo.project.name}-${size.width}x${size.height}.png` });
+      await page.screenshot({
+        path: `test-results/error-tables/long-${testInfo.project.name}-${size.width}x${size.height}.png`,
+      });
     });
   });
 }

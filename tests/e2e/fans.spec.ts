@@ -13,7 +13,9 @@ async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
   ]) {
     await page.setViewportSize(size);
     await seen?.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `test-results/fans/${name}-${test.info().project.name}-${size.width}x${size.height}.png` });
+    await page.screenshot({
+      path: `test-results/fans/${name}-${test.info().project.name}-${size.width}x${size.height}.png`,
+    });
   }
   await page.setViewportSize({ width: 360, height: 640 });
 }
@@ -22,7 +24,11 @@ const alertOf = (page: Page) => page.locator('#pick-alert');
 const rowOf = (page: Page, username: string) => page.locator('.user-row', { hasText: username });
 const ORDINALS: Record<number, string> = { 1: '1st', 2: '2nd', 3: '3rd', 4: '4th', 5: '5th' };
 
-test('two fans: each finds the own row, hears of the own five only, and reads the own place under the winners', async ({ page, browser, request }) => {
+test('two fans: each finds the own row, hears of the own five only, and reads the own place under the winners', async ({
+  page,
+  browser,
+  request,
+}) => {
   test.setTimeout(120_000);
   const match = await freshMatch(request);
   const fan = await signedInFan(page);
@@ -56,10 +62,20 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   for (const screen of [page, other]) await tab(screen, 'Pick 5').click();
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
   await expect(page.locator('.score-band.choosable')).toHaveCount(0);
-  const players = (await drive(request, `/matches/${match.outer}`)).players as { uuid: string; inner: string; title: string }[];
-  const uuidOf = (title: string) => players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
+  const players = (await drive(request, `/matches/${match.outer}`)).players as {
+    uuid: string;
+    inner: string;
+    title: string;
+  }[];
+  const uuidOf = (title: string) =>
+    players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
   const focused = await page.evaluate(() => document.activeElement?.outerHTML ?? '');
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', icon: 'goal', player: uuidOf(mine[1]!), points: 5 });
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
+    title: 'Goal',
+    icon: 'goal',
+    player: uuidOf(mine[1]!),
+    points: 5,
+  });
   await expect(page.locator('#events-area .event-title')).toHaveText(['Goal']);
   await expect(alertOf(page)).toHaveText(`Goal: ${mine[1]}, one of your five`);
   await expect(alertOf(page)).toHaveClass(/\bshown\b/);
@@ -68,7 +84,10 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   expect(await page.evaluate(() => document.activeElement?.outerHTML ?? '')).toBe(focused);
   // A tap where the alert stands reaches what lies under it.
   const box = (await alertOf(page).boundingBox())!;
-  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#pick-alert') === null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#pick-alert') === null, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
   expect(under).toBe(true);
   await shoot(page, 'pick-alert');
   await expect(other.locator('#events-area .event-title')).toHaveText(['Goal']);
@@ -76,7 +95,11 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
 
   // An event without one of the five tells no one; one of the rival's tells the rival.
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Whistle', icon: 'whistle' });
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Yellow card', icon: 'yellow-card', player: uuidOf(theirs[0]!) });
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
+    title: 'Yellow card',
+    icon: 'yellow-card',
+    player: uuidOf(theirs[0]!),
+  });
   await expect(alertOf(other)).toHaveText(`Yellow card: ${theirs[0]}, one of your five`);
   await expect(page.locator('#events-area .event-title')).toHaveText(['Yellow card', 'Whistle', 'Goal']);
   // The fan's own alert goes after about four seconds, and no later event of the rival's brought it back.
@@ -91,15 +114,22 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
 
   // Completed: each fan reads the own place and points, from the result and the leaderboard.
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
-  const result = (await (await request.get(`${TEST_ORIGIN}${match.game}/result`)).json()) as { entries: { position: number; username: string }[] };
-  const board = (await (await request.get(`${TEST_ORIGIN}${match.game}/entries`)).json()) as { username: string; score: number }[];
+  const result = (await (await request.get(`${TEST_ORIGIN}${match.game}/result`)).json()) as {
+    entries: { position: number; username: string }[];
+  };
+  const board = (await (await request.get(`${TEST_ORIGIN}${match.game}/entries`)).json()) as {
+    username: string;
+    score: number;
+  }[];
   for (const [screen, who] of [
     [page, fan.username],
     [other, rival.username],
   ] as const) {
     const place = result.entries.find((entry) => entry.username === who)!.position;
     const score = board.find((row) => row.username === who)!.score;
-    await expect(screen.locator('#results-box .own-result')).toHaveText(`You finished ${ORDINALS[place]} of ${result.entries.length} with ${score} ${score === 1 ? 'point' : 'points'}`);
+    await expect(screen.locator('#results-box .own-result')).toHaveText(
+      `You finished ${ORDINALS[place]} of ${result.entries.length} with ${score} ${score === 1 ? 'point' : 'points'}`,
+    );
     // Below the winners.
     await expect(screen.locator('#results-box > :last-child')).toHaveClass('own-result');
   }
@@ -118,7 +148,10 @@ test('a completed game tells a fan without an entry nothing of a place', async (
   await expect(page.locator('.you-badge, .own-row, .own-result')).toHaveCount(0);
 });
 
-test('logging out: the name and "Log Out" set apart in the menu, then the sign-in screen, with no way back', async ({ page, request }) => {
+test('logging out: the name and "Log Out" set apart in the menu, then the sign-in screen, with no way back', async ({
+  page,
+  request,
+}) => {
   const match = await freshMatch(request);
   const fan = await signedInFan(page);
   await page.goto(pageUrl('index'));
@@ -126,11 +159,20 @@ test('logging out: the name and "Log Out" set apart in the menu, then the sign-i
   await expect(page.locator('body')).not.toHaveClass(/loading/);
   await page.locator('#menu-toggle').click();
   const menu = page.getByRole('navigation', { name: 'Main menu' });
-  await expect(menu.getByRole('link')).toHaveText(['Fantasy Football', 'Predictor', '#Social', 'Quiz Zone', 'Live Commentary']);
+  await expect(menu.getByRole('link')).toHaveText([
+    'Fantasy Football',
+    'Predictor',
+    '#Social',
+    'Quiz Zone',
+    'Live Commentary',
+  ]);
   await expect(page.locator('#menu-account')).toContainText(fan.username);
   await expect(menu.getByRole('button', { name: 'Log Out' })).toBeVisible();
   // After the five entries, apart from them.
-  const [list, account] = await Promise.all([menu.locator('ul').boundingBox(), page.locator('#menu-account').boundingBox()]);
+  const [list, account] = await Promise.all([
+    menu.locator('ul').boundingBox(),
+    page.locator('#menu-account').boundingBox(),
+  ]);
   expect(account!.y).toBeGreaterThan(list!.y + list!.height);
   await shoot(page, 'menu-account');
 
@@ -141,7 +183,9 @@ test('logging out: the name and "Log Out" set apart in the menu, then the sign-i
   page.on('websocket', (socket) => void sockets.push(socket));
   await openGame(page, match);
   await expect(page.locator('.player-card').first()).toBeVisible();
-  await expect.poll(() => sockets.filter((socket) => socket.url().includes('/mqtt') && !socket.isClosed()).length).toBe(1);
+  await expect
+    .poll(() => sockets.filter((socket) => socket.url().includes('/mqtt') && !socket.isClosed()).length)
+    .toBe(1);
   // The sign-in screen is let in only once the game screen has closed its connection itself.
   await page.route(pageUrl('index'), async (route) => {
     await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true);
@@ -153,7 +197,13 @@ test('logging out: the name and "Log Out" set apart in the menu, then the sign-i
   await page.waitForURL(pageUrl('index'));
   await expect(page.locator('body')).not.toHaveClass(/loading/);
   await expect(page.locator('#sign-up')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('lastVisitedPage'), localStorage.getItem('client') !== null])).toEqual([null, null, true]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('user'),
+      localStorage.getItem('lastVisitedPage'),
+      localStorage.getItem('client') !== null,
+    ]),
+  ).toEqual([null, null, true]);
   // The sign-in screen took the game screen's place; not signed in, there is no menu and no name.
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await expect(page.locator('#menu-account')).toHaveCount(0);

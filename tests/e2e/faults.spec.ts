@@ -7,7 +7,12 @@ import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 
 type Fault = 'no answer' | 'refusal with an error body' | 'refusal that is not JSON' | 'success that does not decode';
-const FAULTS: Fault[] = ['no answer', 'refusal with an error body', 'refusal that is not JSON', 'success that does not decode'];
+const FAULTS: Fault[] = [
+  'no answer',
+  'refusal with an error body',
+  'refusal that is not JSON',
+  'success that does not decode',
+];
 const ERROR_BODY = { base: ['is broken'], detail: ['try', 'again'] };
 
 /** What the caller shows: a lead before the error table (else its fixed text), its fixed text always, or nothing. */
@@ -43,12 +48,18 @@ const LOAD_OUTERS = 'Could not load outers, please make sure your internet is in
 async function signIn(page: Page, form: 'sign-up' | 'login' | 'password-reset'): Promise<void> {
   await page.goto(pageUrl('index'));
   await expect(page.locator('body')).not.toHaveClass(/loading/);
-  if (form === 'login' || form === 'password-reset') await page.locator('.screen-loader-options').getByRole('button', { name: 'Login', exact: true }).click();
+  if (form === 'login' || form === 'password-reset')
+    await page.locator('.screen-loader-options').getByRole('button', { name: 'Login', exact: true }).click();
   if (form === 'password-reset') await page.getByRole('button', { name: 'Forgot your password?' }).click();
-  const typed: Record<string, string> = { 'sign-up': 'fan@example.com', login: 'fan@kickmere.test', 'password-reset': 'fan@kickmere.test' };
+  const typed: Record<string, string> = {
+    'sign-up': 'fan@example.com',
+    login: 'fan@kickmere.test',
+    'password-reset': 'fan@kickmere.test',
+  };
   await page.locator(`#${form}`).getByLabel('Email').fill(typed[form]!);
   if (form === 'sign-up') await page.locator('#sign-up').getByLabel('Username').fill('faulty fan');
-  if (form !== 'password-reset') await page.locator(`#${form}`).getByLabel('Password', { exact: true }).fill('kickmere-fan');
+  if (form !== 'password-reset')
+    await page.locator(`#${form}`).getByLabel('Password', { exact: true }).fill('kickmere-fan');
   const button = { 'sign-up': 'Sign Up', login: 'Login', 'password-reset': 'Send New Password' }[form];
   await page.locator(`#${form}`).getByRole('button', { name: button, exact: true }).click();
 }
@@ -114,7 +125,10 @@ const ROADS: Road[] = [
     caller: 'the sign-in screen',
     path: '/users/sign_in',
     method: 'POST',
-    shows: { lead: 'There were errors loggin you in:', fixed: 'Please make sure you have entered the correct information.' },
+    shows: {
+      lead: 'There were errors loggin you in:',
+      fixed: 'Please make sure you have entered the correct information.',
+    },
     run: (page) => signIn(page, 'login'),
     kept: keptTyped('login', 'fan@kickmere.test'),
   },
@@ -123,7 +137,10 @@ const ROADS: Road[] = [
     caller: 'the sign-in screen',
     path: '/users/password',
     method: 'POST',
-    shows: { lead: 'There were errors sending a new password generation link to your email:', fixed: 'Please make sure the email is valid and exists.' },
+    shows: {
+      lead: 'There were errors sending a new password generation link to your email:',
+      fixed: 'Please make sure the email is valid and exists.',
+    },
     run: (page) => signIn(page, 'password-reset'),
     kept: keptTyped('password-reset', 'fan@kickmere.test'),
   },
@@ -131,7 +148,10 @@ const ROADS: Road[] = [
     request: 'social callback request',
     caller: 'social sign-in',
     path: '/users/auth/mobile/callback',
-    shows: { lead: 'There were errors loggin you in:', fixed: 'Please make sure you have entered the correct information.' },
+    shows: {
+      lead: 'There were errors loggin you in:',
+      fixed: 'Please make sure you have entered the correct information.',
+    },
     run: async (page) => {
       await page.goto(pageUrl('index'));
       await page.locator('.screen-loader-options').getByRole('button', { name: 'Social Sign Up or Login' }).click();
@@ -153,7 +173,8 @@ const ROADS: Road[] = [
       await signedInFan(page);
       await page.goto(pageUrl('fantasy-football'));
     },
-    kept: async (page) => expect(page.locator('#upcoming-list .empty-message')).toHaveText('Loading upcoming or live games...'),
+    kept: async (page) =>
+      expect(page.locator('#upcoming-list .empty-message')).toHaveText('Loading upcoming or live games...'),
   },
   {
     request: 'games request',
@@ -166,8 +187,20 @@ const ROADS: Road[] = [
     },
     kept: async (page) => expect(page.locator('#recent-list .empty-message')).toHaveText('Loading recent games...'),
   },
-  { request: 'game request', caller: 'the game screen', path: `/games/${OUTER}`, shows: { fixed: LOAD_GAME }, run: (page) => openGame(page, UPCOMING) },
-  { request: 'inners request', caller: 'the game screen', path: `/games/${OUTER}/inners`, shows: { fixed: LOAD_GAME }, run: (page) => openGame(page, UPCOMING) },
+  {
+    request: 'game request',
+    caller: 'the game screen',
+    path: `/games/${OUTER}`,
+    shows: { fixed: LOAD_GAME },
+    run: (page) => openGame(page, UPCOMING),
+  },
+  {
+    request: 'inners request',
+    caller: 'the game screen',
+    path: `/games/${OUTER}/inners`,
+    shows: { fixed: LOAD_GAME },
+    run: (page) => openGame(page, UPCOMING),
+  },
   {
     request: 'inners request',
     caller: 'the predictor',
@@ -211,7 +244,13 @@ const ROADS: Road[] = [
       await expect(page.locator('#leaderboard-section .empty-message')).toHaveText('Loading Entries...');
     },
   },
-  { request: 'current entry request', caller: 'the game screen', path: `${PICK}/entries?get_current_user_entry=1`, shows: 'log', run: (page) => openGame(page, UPCOMING) },
+  {
+    request: 'current entry request',
+    caller: 'the game screen',
+    path: `${PICK}/entries?get_current_user_entry=1`,
+    shows: 'log',
+    run: (page) => openGame(page, UPCOMING),
+  },
   {
     request: 'current entry request',
     caller: 'the predictor',
@@ -221,7 +260,8 @@ const ROADS: Road[] = [
       await signedInFan(page);
       await page.goto(pageUrl('predictor'));
     },
-    kept: async (page) => expect(page.locator(`#upcoming-list .match-card[data-uuid="${OUTER}"] .create-entry`)).toBeVisible(),
+    kept: async (page) =>
+      expect(page.locator(`#upcoming-list .match-card[data-uuid="${OUTER}"] .create-entry`)).toBeVisible(),
   },
   {
     request: 'entry creation request',
@@ -243,9 +283,16 @@ const ROADS: Road[] = [
     method: 'POST',
     shows: { lead: 'There were errors creating your entry:', fixed: TIMEOUT_PREDICTOR },
     run: predict,
-    kept: async (page) => expect(page.locator(`#upcoming-list .match-card[data-uuid="${OUTER}"] input.score`)).toHaveValue('2'),
+    kept: async (page) =>
+      expect(page.locator(`#upcoming-list .match-card[data-uuid="${OUTER}"] input.score`)).toHaveValue('2'),
   },
-  { request: 'events request', caller: 'the game screen', path: `${PICK}/events`, shows: 'log', run: (page) => openGame(page, UPCOMING) },
+  {
+    request: 'events request',
+    caller: 'the game screen',
+    path: `${PICK}/events`,
+    shows: 'log',
+    run: (page) => openGame(page, UPCOMING),
+  },
   {
     request: 'messages request',
     caller: 'the chat',
@@ -275,7 +322,13 @@ const ROADS: Road[] = [
       await expect(page.locator('#chat-list .message-text', { hasText: 'A message that fails' })).toHaveCount(0);
     },
   },
-  { request: 'result request', caller: 'the game screen', path: `${DONE_PICK}/result`, shows: 'log', run: (page) => openGame(page, DONE) },
+  {
+    request: 'result request',
+    caller: 'the game screen',
+    path: `${DONE_PICK}/result`,
+    shows: 'log',
+    run: (page) => openGame(page, DONE),
+  },
   {
     request: 'result request',
     caller: 'the predictor',
@@ -285,7 +338,8 @@ const ROADS: Road[] = [
       await signedInFan(page);
       await page.goto(pageUrl('predictor'));
     },
-    kept: async (page) => expect(page.locator(`#recent-list .match-card[data-uuid="${DONE_OUTER}"] .winner-line`)).toBeHidden(),
+    kept: async (page) =>
+      expect(page.locator(`#recent-list .match-card[data-uuid="${DONE_OUTER}"] .winner-line`)).toBeHidden(),
   },
   {
     request: 'live comments request',
@@ -305,14 +359,20 @@ async function injectFault(page: Page, road: Road, fault: Fault): Promise<(() =>
   let failed = 0;
   let answered = 0;
   await page.route(
-    (url) => url.origin === TEST_ORIGIN && (url.pathname + url.search === road.path || (!road.path.includes('?') && url.pathname === road.path)),
+    (url) =>
+      url.origin === TEST_ORIGIN &&
+      (url.pathname + url.search === road.path || (!road.path.includes('?') && url.pathname === road.path)),
     async (route) => {
       if (route.request().method() !== (road.method ?? 'GET')) return route.fallback();
       failed += 1;
       if (fault === 'no answer') await route.abort('connectionrefused');
       else {
         const [status, body] =
-          fault === 'refusal with an error body' ? [500, JSON.stringify(ERROR_BODY)] : fault === 'refusal that is not JSON' ? [500, '<h1>Internal Server Error</h1>'] : [200, '{"uuid": "half'];
+          fault === 'refusal with an error body'
+            ? [500, JSON.stringify(ERROR_BODY)]
+            : fault === 'refusal that is not JSON'
+              ? [500, '<h1>Internal Server Error</h1>']
+              : [200, '{"uuid": "half'];
         await route.fulfill({ status, contentType: 'application/json', body });
       }
       answered += 1;
@@ -337,13 +397,16 @@ for (const road of ROADS) {
       const dialog = page.getByRole('dialog', { name: 'Kickmere' });
       if (typeof road.shows === 'object') {
         const table = 'lead' in road.shows && fault === 'refusal with an error body';
-        await expect(dialog.locator('.dialog-content')).toContainText(table && 'lead' in road.shows ? road.shows.lead : road.shows.fixed);
+        await expect(dialog.locator('.dialog-content')).toContainText(
+          table && 'lead' in road.shows ? road.shows.lead : road.shows.fixed,
+        );
         await expect(dialog.locator('table tr')).toHaveCount(table ? Object.keys(ERROR_BODY).length : 0);
         if (table) await expect(dialog.locator('table tr').nth(1)).toHaveText(/detail\s*try,again/);
       } else {
         // Silence: nothing shows once the page has handled the answer; a logged road says so in its log line,
         // another once the answer is in and the page has run what was pending.
-        if (road.shows === 'log') await expect.poll(() => logged.some((line) => line.includes(`${road.request} failed`))).toBe(true);
+        if (road.shows === 'log')
+          await expect.poll(() => logged.some((line) => line.includes(`${road.request} failed`))).toBe(true);
         else {
           await expect.poll(failed.answered).toBeGreaterThan(0);
           await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));

@@ -8,10 +8,18 @@ import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 const MATCH = 'kickmere-hollin';
 const OUTER = seedOuterUuid(MATCH);
 const INNER = seedPickUuid(MATCH);
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-async function postMessage(page: Page, message: { content: string; html_embed?: string; image_url?: string }): Promise<void> {
-  const answer = await page.request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${INNER}/messages`, { data: message });
+async function postMessage(
+  page: Page,
+  message: { content: string; html_embed?: string; image_url?: string },
+): Promise<void> {
+  const answer = await page.request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${INNER}/messages`, {
+    data: message,
+  });
   expect(answer.status(), await answer.text()).toBe(200);
 }
 
@@ -29,7 +37,12 @@ test('a new chat message leaves the frame and the picture of an earlier one as t
   const run = `${test.info().project.name}-${Date.now()}`;
   const frameAddress = `https://video.example/embed/${run}`;
   const pictureAddress = `https://pictures.example/${run}.png`;
-  const frameLoads = await served(page, frameAddress, `<!doctype html><title>Goal video</title><p>Goal ${run}</p>`, 'text/html');
+  const frameLoads = await served(
+    page,
+    frameAddress,
+    `<!doctype html><title>Goal video</title><p>Goal ${run}</p>`,
+    'text/html',
+  );
   const pictureLoads = await served(page, pictureAddress, PIXEL, 'image/png');
   await signedInFan(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${OUTER}`));
@@ -37,7 +50,11 @@ test('a new chat message leaves the frame and the picture of an earlier one as t
   await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
 
   const first = `The goal again (${run})`;
-  await postMessage(page, { content: first, html_embed: `<iframe src="${frameAddress}" title="Goal video" width="300" height="170"></iframe>`, image_url: pictureAddress });
+  await postMessage(page, {
+    content: first,
+    html_embed: `<iframe src="${frameAddress}" title="Goal video" width="300" height="170"></iframe>`,
+    image_url: pictureAddress,
+  });
   const cell = page.locator('#chat-list .message-cell', { hasText: first });
   await expect(cell.locator('iframe')).toBeVisible();
   await expect(cell.locator('[data-part="picture"]')).toHaveJSProperty('complete', true);

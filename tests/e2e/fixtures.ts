@@ -55,11 +55,19 @@ export const test = base.extend<{ policyViolations: Violations }>({
     async ({ context }, use) => {
       const violations: Violation[] = [];
       const refusals: string[] = [];
-      await context.exposeBinding('reportPolicyViolation', (_source, violation: Violation) => void violations.push(violation));
+      await context.exposeBinding(
+        'reportPolicyViolation',
+        (_source, violation: Violation) => void violations.push(violation),
+      );
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
           const report = (window as unknown as { reportPolicyViolation: (v: unknown) => void }).reportPolicyViolation;
-          report({ page: location.href, directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
+          report({
+            page: location.href,
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+          });
         });
       });
       const watchConsole = (page: Page) =>
@@ -155,7 +163,10 @@ export async function signedInFan(page: Page): Promise<{ uuid: string; username:
     'user[password]': 'secret-pass',
     'user[password_confirmation]': 'secret-pass',
   });
-  const answer = await page.request.post(`${TEST_ORIGIN}/users`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: form.toString() });
+  const answer = await page.request.post(`${TEST_ORIGIN}/users`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: form.toString(),
+  });
   if (!answer.ok()) throw new Error(`sign-up failed: ${answer.status()} ${await answer.text()}`);
   const text = await answer.text();
   await seedStorage(page, { user: text });

@@ -16,7 +16,10 @@ const matchOf = (use: string) => MATCHES[use]![test.info().project.name]!;
 
 /** The match driver's routes: a POST with a body, or a GET without. */
 async function admin(request: APIRequestContext, path: string, body?: object) {
-  const answer = body === undefined ? await request.get(`${TEST_ORIGIN}/admin${path}`) : await request.post(`${TEST_ORIGIN}/admin${path}`, { data: body });
+  const answer =
+    body === undefined
+      ? await request.get(`${TEST_ORIGIN}/admin${path}`)
+      : await request.post(`${TEST_ORIGIN}/admin${path}`, { data: body });
   expect(answer.status(), await answer.text()).toBe(200);
   return answer.json();
 }
@@ -26,7 +29,8 @@ function watchRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/games/')) seen.push(`${request.method() === 'GET' ? '' : `${request.method()} `}${url.pathname}${url.search}`);
+    if (url.pathname.startsWith('/games/'))
+      seen.push(`${request.method() === 'GET' ? '' : `${request.method()} `}${url.pathname}${url.search}`);
   });
   return seen;
 }
@@ -38,10 +42,17 @@ async function openGame(page: Page, key: string): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   const { width, height } = page.viewportSize()!;
-  await page.screenshot({ path: `test-results/game/${name}-${test.info().project.name}-${width}x${height}.png`, fullPage: true });
+  await page.screenshot({
+    path: `test-results/game/${name}-${test.info().project.name}-${width}x${height}.png`,
+    fullPage: true,
+  });
 }
 
-test('a fan\'s entry from the games list to the winners, with another fan beside him', async ({ page, browser, request }) => {
+test("a fan's entry from the games list to the winners, with another fan beside him", async ({
+  page,
+  browser,
+  request,
+}) => {
   test.setTimeout(90_000);
   const key = matchOf('road');
   const outer = seedOuterUuid(key);
@@ -91,12 +102,23 @@ test('a fan\'s entry from the games list to the winners, with another fan beside
   await expect(page.locator('.score-band.choosable')).toHaveCount(0);
   await expect(page.locator('.score-band.plain').first()).toBeVisible();
   await expect(counter).toHaveText(/^Score: \d+$/);
-  const players = (await admin(request, `/matches/${outer}`)).players as { uuid: string; inner: string; title: string }[];
+  const players = (await admin(request, `/matches/${outer}`)).players as {
+    uuid: string;
+    inner: string;
+    title: string;
+  }[];
   const scorer = players.find((candidate) => candidate.inner === inner)!;
-  await admin(request, `/matches/${outer}/inners/${inner}/events`, { title: 'Goal', icon: 'goal', player: scorer.uuid, points: 5 });
+  await admin(request, `/matches/${outer}/inners/${inner}/events`, {
+    title: 'Goal',
+    icon: 'goal',
+    player: scorer.uuid,
+    points: 5,
+  });
   await admin(request, `/matches/${outer}/inners/${inner}/events`, { title: 'Yellow card', icon: 'yellow-card' });
   await expect(page.locator('#events-area .event-title')).toHaveText(['Yellow card', 'Goal']);
-  await expect(page.locator('#events-area .event-cell').nth(1).locator('[data-part="player-name"]')).toHaveText(scorer.title);
+  await expect(page.locator('#events-area .event-cell').nth(1).locator('[data-part="player-name"]')).toHaveText(
+    scorer.title,
+  );
   await shoot(page, 'live');
 
   // The game ends: the play areas go, the winners stand under the trophy, on both screens.
@@ -105,7 +127,8 @@ test('a fan\'s entry from the games list to the winners, with another fan beside
   for (const screen of [page, second]) {
     await expect(screen.locator('#results-box')).toBeVisible();
     await expect(screen.locator('#results-box .result-line')).toHaveText([fan.username]);
-    for (const gone of ['#selection-strip', '#events-area', '.player-card', '#chat-form']) await expect(screen.locator(gone)).toHaveCount(0);
+    for (const gone of ['#selection-strip', '#events-area', '.player-card', '#chat-form'])
+      await expect(screen.locator(gone)).toHaveCount(0);
   }
   await shoot(page, 'completed');
   await page.locator('.tab-bar').getByRole('button', { name: 'Leaderboard' }).click();
@@ -115,7 +138,9 @@ test('a fan\'s entry from the games list to the winners, with another fan beside
   // A long name gives way; the score stays whole inside its row.
   const [rowBox, scoreBox] = await Promise.all([row.boundingBox(), row.locator('.score').boundingBox()]);
   expect(scoreBox!.x + scoreBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
-  expect(await page.locator('.entry-card.winner').evaluate((card) => getComputedStyle(card).color)).toBe('rgb(241, 220, 120)');
+  expect(await page.locator('.entry-card.winner').evaluate((card) => getComputedStyle(card).color)).toBe(
+    'rgb(241, 220, 120)',
+  );
   await shoot(page, 'completed-leaderboard');
   await other.close();
 });
@@ -142,7 +167,10 @@ test('one notification is one fetch of its collection', async ({ page, request }
   expect(count()).toBe(before + 2);
 });
 
-test('after the broker drops the connection the screen catches up once, and notifications still fetch once each', async ({ page, request }) => {
+test('after the broker drops the connection the screen catches up once, and notifications still fetch once each', async ({
+  page,
+  request,
+}) => {
   await signedInFan(page);
   const seen = watchRequests(page);
   const subscribed = watchSubscriptions(page);
@@ -154,7 +182,9 @@ test('after the broker drops the connection the screen catches up once, and noti
   const completed = ((await admin(request, `/matches/${outer}`)).state as string) === 'completed';
   const collections = [
     `/games/${outer}/inners`,
-    ...(completed ? [`${game}/result`] : [`${game}/items`, `${game}/entries?get_current_user_entry=1`, `${game}/events`]),
+    ...(completed
+      ? [`${game}/result`]
+      : [`${game}/items`, `${game}/entries?get_current_user_entry=1`, `${game}/events`]),
     `${game}/messages`,
     `${game}/entries`,
   ];
@@ -182,7 +212,9 @@ test('a completed game shows its winners and no play areas from the start', asyn
   const seen = watchRequests(page);
   await openGame(page, 'kickmere-hollin');
   await expect(page.locator('#results-box .result-line').first()).toBeVisible();
-  expect(seen.some((path) => path.endsWith('/items') || path.endsWith('/events') || path.includes('get_current_user_entry'))).toBe(false);
+  expect(
+    seen.some((path) => path.endsWith('/items') || path.endsWith('/events') || path.includes('get_current_user_entry')),
+  ).toBe(false);
   await expect(page.locator('.player-card')).toHaveCount(0);
   const card = page.locator('#match-card-area .match-card');
   await expect(card.locator('.date-line')).toHaveText(/^Finished on /);

@@ -9,4 +9,6 @@ import * as switching from '../../src/shell/switching.ts';
 const sanitizer = createWebSanitizer();
 // The dialogs' style comes with them on the screens that start without them; the tests draw dialogs once it is in.
 await dialogsReady();
-Object.assign(window, { shell: { ...dialogs, ...scaling, ...switching, sanitizeEmbed: (markup: string) => sanitizer.sanitize(markup) } });
+Object.assign(window, {
+  shell: { ...dialogs, ...scaling, ...switching, sanitizeEmbed: (markup: string) => sanitizer.sanitize(markup) },
+});

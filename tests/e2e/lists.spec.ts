@@ -10,17 +10,24 @@ interface SeededOuter {
 
 /** The service's own games response, flattened and without repeats, for comparison. */
 async function seededOuters(page: Page, gameType: string): Promise<SeededOuter[]> {
-  const answer = await page.request.get(`${TEST_ORIGIN}/games?client_uuid=${DEFAULT_CLIENT_UUID}&game_type=${gameType}`);
+  const answer = await page.request.get(
+    `${TEST_ORIGIN}/games?client_uuid=${DEFAULT_CLIENT_UUID}&game_type=${gameType}`,
+  );
   const collections = (await answer.json()) as Record<string, SeededOuter[]>[];
   const outers = collections.flatMap((collection) => Object.values(collection).flat());
   return outers.filter((outer, index) => outers.findIndex((other) => other.uuid === outer.uuid) === index);
 }
 
 const cardUuids = (page: Page, list: string) =>
-  page.locator(`#${list}-list .match-card`).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.uuid));
+  page
+    .locator(`#${list}-list .match-card`)
+    .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.uuid));
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/lists/${name}-${test.info().project.name}-${page.viewportSize()!.width}x${page.viewportSize()!.height}.png`, fullPage: true });
+  await page.screenshot({
+    path: `test-results/lists/${name}-${test.info().project.name}-${page.viewportSize()!.width}x${page.viewportSize()!.height}.png`,
+    fullPage: true,
+  });
 }
 
 test.describe('the games list', () => {
@@ -30,15 +37,21 @@ test.describe('the games list', () => {
     await page.goto(pageUrl('fantasy-football'));
     const upcoming = page.locator('#upcoming-list');
     await expect(upcoming.locator('.match-card').first()).toBeVisible();
-    expect(await cardUuids(page, 'upcoming')).toEqual(seeded.filter((outer) => outer.state !== 'completed').map((outer) => outer.uuid));
-    expect(await cardUuids(page, 'recent')).toEqual(seeded.filter((outer) => outer.state === 'completed').map((outer) => outer.uuid));
+    expect(await cardUuids(page, 'upcoming')).toEqual(
+      seeded.filter((outer) => outer.state !== 'completed').map((outer) => outer.uuid),
+    );
+    expect(await cardUuids(page, 'recent')).toEqual(
+      seeded.filter((outer) => outer.state === 'completed').map((outer) => outer.uuid),
+    );
     await expect(page.locator('#recent-list')).toBeHidden();
     await shoot(page, 'games-upcoming');
 
     await page.locator('.tab-bar').getByRole('button', { name: 'Recent' }).click();
     await expect(page.locator('#recent-list')).toBeVisible();
     await expect(upcoming).toBeHidden();
-    await expect(page.locator('#recent-list .action-button')).toHaveText(Array(await page.locator('#recent-list .match-card').count()).fill('See the results'));
+    await expect(page.locator('#recent-list .action-button')).toHaveText(
+      Array(await page.locator('#recent-list .match-card').count()).fill('See the results'),
+    );
     // A card filed while its tab was hidden is scaled all the same: it fits the app area.
     const app = (await page.locator('#app').boundingBox())!;
     for (const card of await page.locator('#recent-list .match-card').all()) {
@@ -49,7 +62,9 @@ test.describe('the games list', () => {
     await shoot(page, 'games-recent');
   });
 
-  test('"Play" opens the match\'s game screen in the list\'s place, keeping the last visited screen', async ({ page }) => {
+  test('"Play" opens the match\'s game screen in the list\'s place, keeping the last visited screen', async ({
+    page,
+  }) => {
     await signedInFan(page);
     const outer = (await seededOuters(page, 'Fantasy_Football')).find((candidate) => candidate.state === 'upcoming')!;
     await page.goto('about:blank');
@@ -67,17 +82,26 @@ test.describe('the games list', () => {
   test('a live match that has begun reads "Live Now" in red with "See the Action"', async ({ page }) => {
     await signedInFan(page);
     await page.goto(pageUrl('fantasy-football'));
-    const live = page.locator('#upcoming-list .match-card', { has: page.getByText('Live Now', { exact: true }) }).first();
+    const live = page
+      .locator('#upcoming-list .match-card', { has: page.getByText('Live Now', { exact: true }) })
+      .first();
     await expect(live.getByRole('button', { name: 'See the Action' })).toHaveClass(/red/);
     expect(await live.locator('.date-line').evaluate((line) => getComputedStyle(line).color)).toBe('rgb(208, 2, 27)');
   });
 
-  test('a failed games request shows its one text even with an error body, and the loading messages stay', async ({ page }) => {
+  test('a failed games request shows its one text even with an error body, and the loading messages stay', async ({
+    page,
+  }) => {
     await signedInFan(page);
-    await answer(page, `/games?client_uuid=${DEFAULT_CLIENT_UUID}&game_type=Fantasy_Football`, { status: 422, json: { client_uuid: ['is not known'] } });
+    await answer(page, `/games?client_uuid=${DEFAULT_CLIENT_UUID}&game_type=Fantasy_Football`, {
+      status: 422,
+      json: { client_uuid: ['is not known'] },
+    });
     await page.goto(pageUrl('fantasy-football'));
     const dialog = page.getByRole('dialog', { name: 'Kickmere' });
-    await expect(dialog).toContainText('Could not load outers, please make sure your internet is in working order and try again.');
+    await expect(dialog).toContainText(
+      'Could not load outers, please make sure your internet is in working order and try again.',
+    );
     await expect(dialog.locator('table')).toHaveCount(0);
     await expect(page.locator('#upcoming-list .empty-message')).toHaveText('Loading upcoming or live games...');
   });

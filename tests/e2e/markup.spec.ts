@@ -10,9 +10,14 @@ test.beforeAll(async () => {
 });
 
 async function openLab(page: Page): Promise<void> {
-  await page.route(`${TEST_ORIGIN}/harness.js`, (route) => route.fulfill({ body: harness, contentType: 'text/javascript' }));
+  await page.route(`${TEST_ORIGIN}/harness.js`, (route) =>
+    route.fulfill({ body: harness, contentType: 'text/javascript' }),
+  );
   await page.route(`${TEST_ORIGIN}/markup-lab.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>lab</title><div id="out"></div><script type="module" src="/harness.js"></script>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>lab</title><div id="out"></div><script type="module" src="/harness.js"></script>',
+    }),
   );
   await page.goto(`${TEST_ORIGIN}/markup-lab.html`);
   await page.waitForFunction(() => 'shell' in window);
@@ -38,7 +43,7 @@ function place(page: Page, markup: string, sanitized: boolean) {
 
 const HOSTILE: [string, string][] = [
   ['a script', '<script>window.canary = 1</script>'],
-  ['a broken picture\'s handler', '<img src="x" onerror="window.canary = 1">'],
+  ["a broken picture's handler", '<img src="x" onerror="window.canary = 1">'],
   ['an svg that loads', '<svg onload="window.canary = 1"></svg>'],
   ['a tap handler', '<div onclick="window.canary = 1">tap</div>'],
   ['a javascript: link', '<a href="javascript:window.canary = 1">tap</a>'],
@@ -59,7 +64,9 @@ test.describe('hostile markup', () => {
   test('the canary does sing for handlers and links placed as they are', async ({ page }) => {
     await openLab(page);
     // (Scripts and svg loads placed as markup never run in any case, so they prove nothing here.)
-    const control = HOSTILE.filter(([name]) => ['a broken picture\'s handler', 'a tap handler', 'a javascript: link'].includes(name));
+    const control = HOSTILE.filter(([name]) =>
+      ["a broken picture's handler", 'a tap handler', 'a javascript: link'].includes(name),
+    );
     expect(control).toHaveLength(3);
     for (const [, markup] of control) expect((await place(page, markup, false)).canary).toBe(1);
   });
@@ -68,7 +75,11 @@ test.describe('hostile markup', () => {
 test.describe('what stays', () => {
   test('an https video frame, with scrolling off, that cannot move the app', async ({ page }) => {
     await openLab(page);
-    const { html } = await place(page, '<p>Goal!</p><iframe width="320" height="200" src="https://www.youtube.com/embed/abc123" title="Goal"></iframe>', true);
+    const { html } = await place(
+      page,
+      '<p>Goal!</p><iframe width="320" height="200" src="https://www.youtube.com/embed/abc123" title="Goal"></iframe>',
+      true,
+    );
     const frame = await page.locator('#out iframe');
     await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/abc123');
     await expect(frame).toHaveAttribute('scrolling', 'no');
@@ -82,11 +93,19 @@ test.describe('what stays', () => {
     ['a data: frame', '<iframe src="data:text/html,hi"></iframe>', ''],
     ['a data: picture', '<img src="data:image/png;base64,AAAA">', '<img>'],
     ['a relative picture', '<img src="/www/img/logo.svg">', '<img>'],
-    ['an https picture', '<img src="https://cdn.example/p.png" alt="p">', '<img src="https://cdn.example/p.png" alt="p">'],
+    [
+      'an https picture',
+      '<img src="https://cdn.example/p.png" alt="p">',
+      '<img src="https://cdn.example/p.png" alt="p">',
+    ],
     ['style, which the pages refuse', '<p style="color:red">x</p><style>p{color:red}</style>', '<p>x</p>'],
     ['a form', '<form action="https://evil.example"><input name="password"></form>', ''],
     ['a base address', '<base href="https://evil.example/">', ''],
-    ['a link, which opens outside the app', '<a href="https://club.example/t">t</a>', '<a href="https://club.example/t" target="_blank" rel="noopener noreferrer">t</a>'],
+    [
+      'a link, which opens outside the app',
+      '<a href="https://club.example/t">t</a>',
+      '<a href="https://club.example/t" target="_blank" rel="noopener noreferrer">t</a>',
+    ],
   ] as const) {
     test(`${name} becomes ${expected || 'nothing'}`, async ({ page }) => {
       await openLab(page);
@@ -104,8 +123,20 @@ test.describe('an embed on the live commentary', () => {
   const EMBED = '<iframe src="https://video.example/e/1" title="The goal"></iframe><script>window.canary = 1</script>';
   const CASES = [
     { name: 'a comment without markup asks for no sanitizer', embed: false, sanitizer: 'loads', scripts: 0, frames: 0 },
-    { name: 'a comment with markup shows it sanitized once the sanitizer has come', embed: true, sanitizer: 'loads', scripts: 1, frames: 1 },
-    { name: 'a comment with markup shows an empty embed when the sanitizer cannot load', embed: true, sanitizer: 'fails', scripts: 1, frames: 0 },
+    {
+      name: 'a comment with markup shows it sanitized once the sanitizer has come',
+      embed: true,
+      sanitizer: 'loads',
+      scripts: 1,
+      frames: 1,
+    },
+    {
+      name: 'a comment with markup shows an empty embed when the sanitizer cannot load',
+      embed: true,
+      sanitizer: 'fails',
+      scripts: 1,
+      frames: 0,
+    },
   ] as const;
 
   for (const { name, embed, sanitizer, scripts, frames } of CASES) {
@@ -114,14 +145,32 @@ test.describe('an embed on the live commentary', () => {
       page.on('request', (request) => {
         if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
       });
-      await page.route('https://video.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>clip</title>' }));
+      await page.route('https://video.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>clip</title>' }),
+      );
       await page.route(`${TEST_ORIGIN}/live_comments?*`, (route) =>
         route.fulfill({
-          json: { [GROUP]: [{ message: { uuid: 'c-1', admin: 'Kickmere Media', content: 'Watch the goal', created_at: '1 May 2026, 15:31', ...(embed && { html_embed: EMBED }) } }] },
+          json: {
+            [GROUP]: [
+              {
+                message: {
+                  uuid: 'c-1',
+                  admin: 'Kickmere Media',
+                  content: 'Watch the goal',
+                  created_at: '1 May 2026, 15:31',
+                  ...(embed && { html_embed: EMBED }),
+                },
+              },
+            ],
+          },
         }),
       );
       // Every script but the page's own.
-      if (sanitizer === 'fails') await page.route((url) => url.pathname.endsWith('.js') && !url.pathname.includes('/live-commentary-'), (route) => route.abort());
+      if (sanitizer === 'fails')
+        await page.route(
+          (url) => url.pathname.endsWith('.js') && !url.pathname.includes('/live-commentary-'),
+          (route) => route.abort(),
+        );
       await signedInFan(page);
       await page.goto(pageUrl('live-commentary'));
       await page.getByRole('button', { name: GROUP }).click();

@@ -21,7 +21,6 @@ const WWW = join(REPO, 'www');
 const START_PAGE = join(REPO, 'native', 'start.html');
 const PLUGINS = join(REPO, 'node_modules', '@capacitor');
 
-
 interface PluginHeader {
   name: string;
   methods: { name: string; rtype?: string }[];
@@ -31,7 +30,11 @@ interface PluginHeader {
 function header(sourceFiles: string[], className = ''): PluginHeader {
   const source = sourceFiles.map((file) => readFileSync(join(PLUGINS, file), 'utf8')).join('\n');
   const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(source)?.[1] ?? className;
-  const methods = [...source.matchAll(/@PluginMethod(?:\(returnType = PluginMethod\.(RETURN_\w+)\))?\s+(?:@\w+\s+)*(?:public void|fun) (\w+)\(/g)].map(([, returns, method]) => {
+  const methods = [
+    ...source.matchAll(
+      /@PluginMethod(?:\(returnType = PluginMethod\.(RETURN_\w+)\))?\s+(?:@\w+\s+)*(?:public void|fun) (\w+)\(/g,
+    ),
+  ].map(([, returns, method]) => {
     const rtype = returns === 'RETURN_NONE' ? undefined : returns === 'RETURN_CALLBACK' ? 'callback' : 'promise';
     return rtype ? { name: method!, rtype } : { name: method! };
   });
@@ -43,11 +46,17 @@ const HEADERS = [
   header(['app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', BASE_PLUGIN]),
   header(['browser/android/src/main/java/com/capacitorjs/plugins/browser/BrowserPlugin.java', BASE_PLUGIN]),
   header(['status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java', BASE_PLUGIN]),
-  header(['local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt', BASE_PLUGIN]),
+  header([
+    'local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt',
+    BASE_PLUGIN,
+  ]),
   header(['android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java', BASE_PLUGIN], 'CapacitorHttp'),
 ];
 
-const NATIVE_BRIDGE = readFileSync(join(PLUGINS, 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8');
+const NATIVE_BRIDGE = readFileSync(
+  join(PLUGINS, 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'),
+  'utf8',
+);
 
 /** What Capacitor's Android side puts in front of the app's pages, with a stand-in for the native side. */
 const SHELL_SCRIPT = `
@@ -155,10 +164,19 @@ async function androidShell(context: BrowserContext): Promise<NativeCall[]> {
     (url) => url.origin === SHELL_ORIGIN,
     async (route) => {
       const path = new URL(route.request().url()).pathname;
-      const file = path === '/' || path === '/index.html' ? START_PAGE : path.startsWith('/www/') ? join(WWW, path.slice('/www/'.length)) : null;
+      const file =
+        path === '/' || path === '/index.html'
+          ? START_PAGE
+          : path.startsWith('/www/')
+            ? join(WWW, path.slice('/www/'.length))
+            : null;
       try {
         if (!file) throw new Error('outside the web folder');
-        await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+        await route.fulfill({
+          status: 200,
+          body: await readFile(file),
+          contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+        });
       } catch {
         await route.fulfill({ status: 404, body: 'not found' });
       }
@@ -179,20 +197,33 @@ async function ready(page: Page): Promise<void> {
 
 /** Fires a native event once the page listens for it, as a fan's press meets a screen that is up. */
 async function press(page: Page, plugin: string, eventName: string, data: unknown): Promise<number> {
-  await expect.poll(() => page.evaluate(({ plugin, eventName }) => window.nativeShell.listening(plugin, eventName), { plugin, eventName })).toBeGreaterThan(0);
-  return page.evaluate(({ plugin, eventName, data }) => window.nativeShell.fire(plugin, eventName, data), { plugin, eventName, data });
+  await expect
+    .poll(() =>
+      page.evaluate(({ plugin, eventName }) => window.nativeShell.listening(plugin, eventName), { plugin, eventName }),
+    )
+    .toBeGreaterThan(0);
+  return page.evaluate(({ plugin, eventName, data }) => window.nativeShell.fire(plugin, eventName, data), {
+    plugin,
+    eventName,
+    data,
+  });
 }
 
 // Android's web view always names Android in its user agent.
 test.skip(({ userAgent }) => !userAgent?.includes('Android'), 'the Android shell runs under an Android user agent');
 
-test('the shell opens the root, lands on www/index.html with no entry before it, hides the status bar and marks Android', async ({ page, context }) => {
+test('the shell opens the root, lands on www/index.html with no entry before it, hides the status bar and marks Android', async ({
+  page,
+  context,
+}) => {
   const calls = await androidShell(context);
   await page.goto('about:blank');
   await page.goto(`${SHELL_ORIGIN}/`);
   await page.waitForURL(shellPage('index'));
   await ready(page);
-  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+  expect(
+    await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform()),
+  ).toBe('android');
   expect(called(calls, 'StatusBar', 'hide').map((call) => call.page)).toEqual([shellPage('index')]);
   await expect(page.locator('body')).toHaveClass(/\bandroid\b/);
   await page.goBack();
@@ -204,7 +235,9 @@ test('the terms open in the in-app browser', async ({ page, context }) => {
   await page.goto(shellPage('index'));
   await ready(page);
   await page.getByRole('button', { name: 'Terms' }).click();
-  await expect.poll(() => called(calls, 'Browser', 'open').map((call) => call.options.url)).toEqual([`${TEST_ORIGIN}/assets/client/Hollin/terms.pdf`]);
+  await expect
+    .poll(() => called(calls, 'Browser', 'open').map((call) => call.options.url))
+    .toEqual([`${TEST_ORIGIN}/assets/client/Hollin/terms.pdf`]);
 });
 
 test("the channel socket opens from the shell's origin", async ({ page, context }) => {
@@ -227,7 +260,11 @@ test("the channel socket opens from the shell's origin", async ({ page, context 
 });
 
 /** Opens the sign-in broker's page in the in-app browser as the phone would; the person's answer is the address it redirects to. */
-async function answerInAppBrowser(context: BrowserContext, url: string, button: 'Continue' | 'Cancel'): Promise<string> {
+async function answerInAppBrowser(
+  context: BrowserContext,
+  url: string,
+  button: 'Continue' | 'Cancel',
+): Promise<string> {
   const inApp = await context.newPage();
   let location = '';
   // The browser hands the app's scheme to the phone and aborts there, so the redirect is read on its way.
@@ -246,12 +283,18 @@ async function answerInAppBrowser(context: BrowserContext, url: string, button: 
   return location;
 }
 
-test('social sign-in: the broker in the in-app browser, the answer by app link, the games list with no way back', async ({ page, context }) => {
+test('social sign-in: the broker in the in-app browser, the answer by app link, the games list with no way back', async ({
+  page,
+  context,
+}) => {
   const calls = await androidShell(context);
   await page.goto(shellPage('index'));
   await ready(page);
   const entries = await page.evaluate(() => history.length);
-  await page.locator('.screen-loader-options').getByRole('button', { name: 'Social Sign Up or Login', exact: true }).click();
+  await page
+    .locator('.screen-loader-options')
+    .getByRole('button', { name: 'Social Sign Up or Login', exact: true })
+    .click();
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
 
   await expect.poll(() => called(calls, 'Browser', 'open').length).toBe(1);
@@ -259,7 +302,9 @@ test('social sign-in: the broker in the in-app browser, the answer by app link, 
   expect(`${authorize.origin}${authorize.pathname}`).toBe(`${TEST_ORIGIN}/oauth/authorize`);
   expect(authorize.searchParams.get('origin')).toBe(SHELL_ORIGIN);
   expect(authorize.searchParams.get('redirect_uri')).toBe(APP_REDIRECT_URI);
-  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText('Loading Google...');
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText(
+    'Loading Google...',
+  );
 
   const link = await answerInAppBrowser(context, authorize.href, 'Continue');
   expect(link.startsWith(`${APP_REDIRECT_URI}?`)).toBe(true);
@@ -269,7 +314,9 @@ test('social sign-in: the broker in the in-app browser, the answer by app link, 
 
   await page.waitForURL(shellPage('fantasy-football'));
   expect(called(calls, 'Browser', 'close').length).toBe(1);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}')).toMatchObject({ username: 'Gail Goalmouth' });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}')).toMatchObject({
+    username: 'Gail Goalmouth',
+  });
   await ready(page);
   // On Android the menu toggle keeps its own size.
   expect(await page.locator('#menu-toggle').evaluate((toggle) => toggle.style.height)).toBe('');
@@ -289,21 +336,33 @@ test('social sign-in: the broker in the in-app browser, the answer by app link, 
   await page.waitForURL(shellPage('fantasy-football'));
 });
 
-test('a sign-in cancelled in the in-app browser shows "There were errors logging you in." and stores nothing', async ({ page, context }) => {
+test('a sign-in cancelled in the in-app browser shows "There were errors logging you in." and stores nothing', async ({
+  page,
+  context,
+}) => {
   const calls = await androidShell(context);
   await page.goto(shellPage('index'));
   await ready(page);
-  await page.locator('.screen-loader-options').getByRole('button', { name: 'Social Sign Up or Login', exact: true }).click();
+  await page
+    .locator('.screen-loader-options')
+    .getByRole('button', { name: 'Social Sign Up or Login', exact: true })
+    .click();
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   await expect.poll(() => called(calls, 'Browser', 'open').length).toBe(1);
   const link = await answerInAppBrowser(context, String(called(calls, 'Browser', 'open')[0]!.options.url), 'Cancel');
   await press(page, 'App', 'appUrlOpen', { url: link });
-  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText('There were errors logging you in.');
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toHaveText(
+    'There were errors logging you in.',
+  );
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   expect(page.url()).toBe(shellPage('index'));
 });
 
-test("an event of one of the fan's five: the page's alert on screen, a local notification in the background, leave asked on entering", async ({ page, context, request }) => {
+test("an event of one of the fan's five: the page's alert on screen, a local notification in the background, leave asked on entering", async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(60_000);
   const calls = await androidShell(context);
   const match = await freshMatch(request);
@@ -318,31 +377,51 @@ test("an event of one of the fan's five: the page's alert on screen, a local not
   await expect.poll(() => called(calls, 'LocalNotifications', 'requestPermissions').length).toBe(1);
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
   await expect(page.locator('.score-band.choosable')).toHaveCount(0);
-  const players = (await drive(request, `/matches/${match.outer}`)).players as { uuid: string; inner: string; title: string }[];
-  const uuidOf = (title: string) => players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
+  const players = (await drive(request, `/matches/${match.outer}`)).players as {
+    uuid: string;
+    inner: string;
+    title: string;
+  }[];
+  const uuidOf = (title: string) =>
+    players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
 
   // In the background, the web view still running.
   await page.evaluate(() => (window.nativeShell.active = false));
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', icon: 'goal', player: uuidOf(five[0]!), points: 5 });
-  await expect.poll(() => called(calls, 'LocalNotifications', 'schedule').map((call) => call.options.notifications)).toEqual([
-    [expect.objectContaining({ title: 'Kickmere', body: `Goal: ${five[0]}, one of your five` })],
-  ]);
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
+    title: 'Goal',
+    icon: 'goal',
+    player: uuidOf(five[0]!),
+    points: 5,
+  });
+  await expect
+    .poll(() => called(calls, 'LocalNotifications', 'schedule').map((call) => call.options.notifications))
+    .toEqual([[expect.objectContaining({ title: 'Kickmere', body: `Goal: ${five[0]}, one of your five` })]]);
 
   // Back on screen: the page's alert alone.
   await page.evaluate(() => (window.nativeShell.active = true));
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Assist', icon: 'assist', player: uuidOf(five[1]!) });
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
+    title: 'Assist',
+    icon: 'assist',
+    player: uuidOf(five[1]!),
+  });
   await expect(page.locator('#pick-alert')).toHaveText(`Assist: ${five[1]}, one of your five`);
   await expect.poll(() => called(calls, 'App', 'getState').length).toBe(2);
   expect(called(calls, 'LocalNotifications', 'schedule')).toHaveLength(1);
   expect(called(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
 });
 
-test('the game service is asked through native HTTP: each request once, as the browser build sends it, none from the web view, so no preflight', async ({ page, context }) => {
+test('the game service is asked through native HTTP: each request once, as the browser build sends it, none from the web view, so no preflight', async ({
+  page,
+  context,
+}) => {
   const calls = await androidShell(context);
   // Everything the web view itself sends, preflights included.
   const fromWebView: { method: string; url: string; type?: string }[] = [];
   const cdp = await context.newCDPSession(page);
-  cdp.on('Network.requestWillBeSent', (sent) => void fromWebView.push({ method: sent.request.method, url: sent.request.url, type: sent.type }));
+  cdp.on(
+    'Network.requestWillBeSent',
+    (sent) => void fromWebView.push({ method: sent.request.method, url: sent.request.url, type: sent.type }),
+  );
   await cdp.send('Network.enable');
 
   await page.goto(shellPage('index'));
@@ -353,8 +432,12 @@ test('the game service is asked through native HTTP: each request once, as the b
   await login.getByLabel('Password').fill('not her password');
   await login.getByLabel('Password').press('Enter');
   // A refusal's error body comes through as in the browser build.
-  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toContainText('There were errors loggin you in:');
-  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toContainText('Invalid email or password.');
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toContainText(
+    'There were errors loggin you in:',
+  );
+  await expect(page.getByRole('dialog', { name: 'Kickmere' }).locator('.dialog-content')).toContainText(
+    'Invalid email or password.',
+  );
   await page.getByRole('dialog', { name: 'Kickmere' }).getByRole('button', { name: 'Ok' }).click();
   await login.getByLabel('Password').fill('kickmere-fan');
   await login.getByLabel('Password').press('Enter');
@@ -362,26 +445,45 @@ test('the game service is asked through native HTTP: each request once, as the b
   await expect(page.locator('#app .match-card').first()).toBeVisible();
 
   const settings = localSettings(TEST_PORT);
-  const uuid = (JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as { uuid?: string }).uuid;
+  const uuid = (JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as { uuid?: string })
+    .uuid;
   const sent = called(calls, 'CapacitorHttp', 'request').map(({ options }) => ({
     method: options.method,
     address: String(options.url).replace(TEST_ORIGIN, ''),
     headers: options.headers,
     data: options.data,
   }));
-  const form = { Accept: '*/*', 'x-mobile-request': '1', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const form = {
+    Accept: '*/*',
+    'x-mobile-request': '1',
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  };
   const signIn = (password: string) =>
     `user%5Bclient_uuid%5D=${settings.client_uuid}&user%5Bemail%5D=fan%40kickmere.test&user%5Bpassword%5D=${password}`;
   expect(sent).toEqual(
     expect.arrayContaining([
-      { method: 'GET', address: `/client/clients/${settings.client_uuid}`, headers: { Accept: '*/*', 'x-mobile-request': '1' }, data: undefined },
+      {
+        method: 'GET',
+        address: `/client/clients/${settings.client_uuid}`,
+        headers: { Accept: '*/*', 'x-mobile-request': '1' },
+        data: undefined,
+      },
       { method: 'POST', address: '/users/sign_in', headers: form, data: signIn('not+her+password') },
       { method: 'POST', address: '/users/sign_in', headers: form, data: signIn('kickmere-fan') },
-      { method: 'GET', address: `/games?client_uuid=${settings.client_uuid}&game_type=Fantasy_Football`, headers: { Accept: '*/*', 'x-mobile-request': uuid }, data: undefined },
+      {
+        method: 'GET',
+        address: `/games?client_uuid=${settings.client_uuid}&game_type=Fantasy_Football`,
+        headers: { Accept: '*/*', 'x-mobile-request': uuid },
+        data: undefined,
+      },
     ]),
   );
   // Each request once: the two sign-ins differ by their bodies.
   expect(new Set(sent.map((request) => JSON.stringify(request))).size).toBe(sent.length);
-  const toService = fromWebView.filter((request) => request.url.startsWith(TEST_ORIGIN) && (request.method !== 'GET' || request.type === 'Fetch' || request.type === 'XHR' || request.type === 'Preflight'));
+  const toService = fromWebView.filter(
+    (request) =>
+      request.url.startsWith(TEST_ORIGIN) &&
+      (request.method !== 'GET' || request.type === 'Fetch' || request.type === 'XHR' || request.type === 'Preflight'),
+  );
   expect(toService).toEqual([]);
 });

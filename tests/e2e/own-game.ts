@@ -5,7 +5,10 @@ import { expect, pageUrl, TEST_ORIGIN } from './fixtures.ts';
 
 /** The match driver's routes: a POST with a body, or a GET without. */
 export async function drive(request: APIRequestContext, path: string, body?: object) {
-  const answer = body === undefined ? await request.get(`${TEST_ORIGIN}/admin${path}`) : await request.post(`${TEST_ORIGIN}/admin${path}`, { data: body });
+  const answer =
+    body === undefined
+      ? await request.get(`${TEST_ORIGIN}/admin${path}`)
+      : await request.post(`${TEST_ORIGIN}/admin${path}`, { data: body });
   expect(answer.status(), await answer.text()).toBe(200);
   return answer.json();
 }

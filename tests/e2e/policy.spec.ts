@@ -12,7 +12,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const name of PAGE_NAMES) {
-  test(`${name} loads under its policy, which stops inline script, eval and foreign requests`, async ({ page, policyViolations }) => {
+  test(`${name} loads under its policy, which stops inline script, eval and foreign requests`, async ({
+    page,
+    policyViolations,
+  }) => {
     if (name !== 'index') await seedStorage(page, { user: JSON.stringify(USER) });
     await page.goto(pageUrl(name));
     await expect(page.locator('body')).not.toHaveClass(/loading/);
@@ -50,7 +53,7 @@ for (const name of PAGE_NAMES) {
   });
 }
 
-test('the local game service serves the app\'s pages unframeable and never sniffed', async ({ request }) => {
+test("the local game service serves the app's pages unframeable and never sniffed", async ({ request }) => {
   const answer = await request.get(pageUrl('index'));
   expect(answer.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
   expect(answer.headers()['x-content-type-options']).toBe('nosniff');
@@ -71,8 +74,12 @@ test('the watch sees a violation on any page of the test, popups included', asyn
     });
   }
   // The opener reports an event; the popup's refusal shows in its console.
-  await expect.poll(() => policyViolations.map((violation) => [violation.directive, violation.blocked])).toEqual([['img-src', 'http://elsewhere.example/pixel.png']]);
-  await expect.poll(() => policyViolations.refusals.filter((refusal) => refusal.includes('elsewhere.example/pixel.png')).length).toBe(2);
+  await expect
+    .poll(() => policyViolations.map((violation) => [violation.directive, violation.blocked]))
+    .toEqual([['img-src', 'http://elsewhere.example/pixel.png']]);
+  await expect
+    .poll(() => policyViolations.refusals.filter((refusal) => refusal.includes('elsewhere.example/pixel.png')).length)
+    .toBe(2);
   // Made on purpose: any other would fail this test when it ends.
   policyViolations.splice(0);
   policyViolations.refusals.splice(0);

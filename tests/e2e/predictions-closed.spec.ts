@@ -6,10 +6,18 @@ import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 const KEY = 'kickmere-brackwater';
 const OUTER = seedOuterUuid(KEY);
 
-test('a prediction on a live match is refused with the usual failure text, and nothing is created', async ({ page, request }) => {
+test('a prediction on a live match is refused with the usual failure text, and nothing is created', async ({
+  page,
+  request,
+}) => {
   // The match is live at 1-0; its Pick 5 game has started, its Predictor game is still marked upcoming.
-  for (const [inner, state] of [[seedPickUuid(KEY), 'live'], [seedPredictorUuid(KEY), 'upcoming']]) {
-    const answer = await request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${inner}/state`, { data: { state } });
+  for (const [inner, state] of [
+    [seedPickUuid(KEY), 'live'],
+    [seedPredictorUuid(KEY), 'upcoming'],
+  ]) {
+    const answer = await request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${inner}/state`, {
+      data: { state },
+    });
     expect(answer.status()).toBe(200);
   }
   const fan = await signedInFan(page);
@@ -18,12 +26,17 @@ test('a prediction on a live match is refused with the usual failure text, and n
   await expect(card.locator('.date-line')).toHaveText('Live Now');
   await card.locator('select').selectOption('home');
   await card.locator('input.score').fill('2');
-  const refused = page.waitForResponse((response) => response.url().endsWith(`/inners/${seedPredictorUuid(KEY)}/items`) && response.request().method() === 'POST');
+  const refused = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(`/inners/${seedPredictorUuid(KEY)}/items`) && response.request().method() === 'POST',
+  );
   await card.getByRole('button', { name: 'Create Entry' }).click();
   expect((await refused).status()).toBe(422);
   const dialog = page.getByRole('dialog', { name: 'Kickmere' });
   await expect(dialog).toContainText('There were errors creating your entry:');
   await expect(dialog.locator('table')).toContainText('is closed for entries');
-  const items = await request.get(`${TEST_ORIGIN}/games/${OUTER}/inners/${seedPredictorUuid(KEY)}/items`, { headers: { 'x-mobile-request': fan.uuid } });
+  const items = await request.get(`${TEST_ORIGIN}/games/${OUTER}/inners/${seedPredictorUuid(KEY)}/items`, {
+    headers: { 'x-mobile-request': fan.uuid },
+  });
   expect(await items.json()).toEqual([]);
 });

@@ -5,7 +5,9 @@ import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 
 const MATCH: Record<string, string> = { phone: 'dunmoor-kickmere', android: 'kickmere-greyhaven' };
 
-test('un-choosing one of two players of one name makes both cards read "Choose", as the strip does', async ({ page }, testInfo) => {
+test('un-choosing one of two players of one name makes both cards read "Choose", as the strip does', async ({
+  page,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const items = `/games/${seedOuterUuid(key)}/inners/${seedPickUuid(key)}/items`;
   // No notification redraws the cards while the fan picks.
@@ -17,7 +19,10 @@ test('un-choosing one of two players of one name makes both cards read "Choose",
     const players = (await answer.json()) as { uuid: string; title: string; order: number }[];
     const first = players[0]!;
     twin = first.title;
-    await route.fulfill({ response: answer, json: [...players, { ...first, uuid: `${first.uuid.slice(0, -4)}beef`, order: first.order === 0 ? 1 : 0 }] });
+    await route.fulfill({
+      response: answer,
+      json: [...players, { ...first, uuid: `${first.uuid.slice(0, -4)}beef`, order: first.order === 0 ? 1 : 0 }],
+    });
   });
   await signedInFan(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${seedOuterUuid(key)}`));
@@ -26,7 +31,10 @@ test('un-choosing one of two players of one name makes both cards read "Choose",
   const twins = page.locator(`.score-band[data-title="${twin}"]`);
   await expect(twins).toHaveCount(2);
   const counter = page.locator('#selection-counter');
-  const otherName = (await page.locator(`.score-band.choosable:not([data-title="${twin}"])`).first().getAttribute('data-title'))!;
+  const otherName = (await page
+    .locator(`.score-band.choosable:not([data-title="${twin}"])`)
+    .first()
+    .getAttribute('data-title'))!;
   const other = page.locator(`.score-band[data-title="${otherName}"]`);
   await twins.nth(0).click();
   await twins.nth(1).click();

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
-import { answer, buildHarness, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test, TEST_ORIGIN } from './fixtures.ts';
+import {
+  answer,
+  buildHarness,
+  CLIENT_SETTINGS,
+  expect,
+  pageUrl,
+  seedStorage,
+  serveBuiltApp,
+  test,
+  TEST_ORIGIN,
+} from './fixtures.ts';
 
 const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan' };
 let harness = '';
@@ -13,7 +23,9 @@ async function openWithShell(page: Page, name: string): Promise<void> {
   await serveBuiltApp(page);
   await answer(page, `/client/clients/${DEFAULT_CLIENT_UUID}`, { status: 200, json: CLIENT_SETTINGS });
   await seedStorage(page, { user: JSON.stringify(USER) });
-  await page.route(`${TEST_ORIGIN}/harness.js`, (route) => route.fulfill({ body: harness, contentType: 'text/javascript' }));
+  await page.route(`${TEST_ORIGIN}/harness.js`, (route) =>
+    route.fulfill({ body: harness, contentType: 'text/javascript' }),
+  );
   await page.goto(pageUrl(name));
   await expect(page.locator('body')).not.toHaveClass(/loading/);
   await page.addScriptTag({ url: `${TEST_ORIGIN}/harness.js`, type: 'module' });
@@ -35,15 +47,24 @@ const locked = (page: Page) =>
     }),
   );
 
-test('a progress dialog replaced by its outcome stays one dialog, centred and locked; Escape closes it', async ({ page }) => {
+test('a progress dialog replaced by its outcome stays one dialog, centred and locked; Escape closes it', async ({
+  page,
+}) => {
   await openWithShell(page, 'predictor');
   await page.evaluate(() => window.shell.showDialog('Logging in...'));
   const dialog = page.getByRole('dialog', { name: 'Kickmere' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Ok' })).toHaveCount(0);
-  await page.evaluate(() => window.shell.showDialogTable('There were errors loggin you in:', { email: ['is invalid', 'is taken'], password: 'is short' }));
+  await page.evaluate(() =>
+    window.shell.showDialogTable('There were errors loggin you in:', {
+      email: ['is invalid', 'is taken'],
+      password: 'is short',
+    }),
+  );
   await expect(page.locator('dialog')).toHaveCount(1);
-  await expect(dialog.locator('tr')).toHaveText(['email is invalid,is taken', 'password is short'].map((row) => new RegExp(row.split(' ')[0]!)));
+  await expect(dialog.locator('tr')).toHaveText(
+    ['email is invalid,is taken', 'password is short'].map((row) => new RegExp(row.split(' ')[0]!)),
+  );
   await expect(dialog.getByRole('button', { name: 'Ok' })).toBeVisible();
   const box = await dialog.locator('.dialog-box').boundingBox();
   expect(box).toMatchObject({ width: 330, height: 610 });
@@ -89,9 +110,15 @@ test('a long dialog closed by its close control lets the page scroll again', asy
 test('a screen far down the page comes to rest 13 px below the top', async ({ page }) => {
   await openWithShell(page, 'fantasy-football');
   await page.evaluate(() => {
-    const screen = Object.assign(document.createElement('form'), { id: 'far-screen', className: 'screen-loader-screen' });
+    const screen = Object.assign(document.createElement('form'), {
+      id: 'far-screen',
+      className: 'screen-loader-screen',
+    });
     screen.style.height = '200px';
-    const option = Object.assign(document.createElement('button'), { className: 'screen-loader-option', textContent: 'Go' });
+    const option = Object.assign(document.createElement('button'), {
+      className: 'screen-loader-option',
+      textContent: 'Go',
+    });
     option.dataset.screenElementId = '#far-screen';
     option.addEventListener('click', window.shell.loadScreen);
     const loader = Object.assign(document.createElement('div'), { className: 'screen-loader' });
@@ -103,7 +130,9 @@ test('a screen far down the page comes to rest 13 px below the top', async ({ pa
   });
   await page.getByRole('button', { name: 'Go' }).click();
   await expect(page.locator('#far-screen')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => Math.round(document.getElementById('far-screen')!.getBoundingClientRect().top))).toBe(13);
+  await expect
+    .poll(() => page.evaluate(() => Math.round(document.getElementById('far-screen')!.getBoundingClientRect().top)))
+    .toBe(13);
 });
 
 test('on the social hub the header stays above the dialog', async ({ page }) => {

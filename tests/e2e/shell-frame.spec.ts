@@ -5,7 +5,15 @@ import { answer, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, t
 
 const SETTINGS_PATH = `/client/clients/${DEFAULT_CLIENT_UUID}`;
 const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan', email: 'fan@example.com' };
-const PAGES = ['index', 'fantasy-football', 'game-types/Pick_5', 'predictor', 'social-hub', 'apester', 'live-commentary'];
+const PAGES = [
+  'index',
+  'fantasy-football',
+  'game-types/Pick_5',
+  'predictor',
+  'social-hub',
+  'apester',
+  'live-commentary',
+];
 const BLUE = 'rgb(66, 139, 202)';
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -35,7 +43,9 @@ test('before the device is ready only the black body and "Terms" show', async ({
   await expect(page.locator('#start-loader')).toHaveCount(0);
 });
 
-test('the predictor marks "Predictor" in blue and no other entry, and the menu opens from the keyboard', async ({ page }) => {
+test('the predictor marks "Predictor" in blue and no other entry, and the menu opens from the keyboard', async ({
+  page,
+}) => {
   await openReady(page, 'predictor');
   const menu = page.getByRole('navigation', { name: 'Main menu' });
   await expect(menu).toBeHidden();
@@ -53,7 +63,9 @@ test('the predictor marks "Predictor" in blue and no other entry, and the menu o
 
 test('the game screen marks no menu entry', async ({ page }) => {
   await openReady(page, 'game-types/Pick_5');
-  const colours = await page.locator('#menu a').evaluateAll((links) => links.map((link) => getComputedStyle(link).color));
+  const colours = await page
+    .locator('#menu a')
+    .evaluateAll((links) => links.map((link) => getComputedStyle(link).color));
   expect(colours).toEqual([WHITE, WHITE, WHITE, WHITE, WHITE]);
   await expect(page.locator('#menu [aria-current]')).toHaveCount(0);
 });
@@ -72,15 +84,23 @@ test('the frame looks finished: theme, header, typefaces', async ({ page }) => {
   await expect(page.locator('#menu-toggle')).toHaveCSS('width', '70px');
   await expect(page.locator('body')).toHaveCSS('font-size', '12px');
   await expect(page.locator('body')).toHaveCSS('font-weight', '700');
-  const loaded = await page.evaluate(async () => [(await document.fonts.load('700 12px glober')).length, (await document.fonts.load('20px asfalto')).length]);
+  const loaded = await page.evaluate(async () => [
+    (await document.fonts.load('700 12px glober')).length,
+    (await document.fonts.load('20px asfalto')).length,
+  ]);
   expect(loaded).toEqual([1, 1]);
   // The app area takes 90 % of the window here.
   await expect(page.locator('#app')).toHaveCSS('width', '324px');
 });
 
-test('the menu toggle is 50 px high and 20 px higher up, except on Android where it keeps its own size', async ({ page }, testInfo) => {
+test('the menu toggle is 50 px high and 20 px higher up, except on Android where it keeps its own size', async ({
+  page,
+}, testInfo) => {
   await openReady(page, 'predictor');
-  const [block, toggle] = await Promise.all([page.locator('.logo-block').boundingBox(), page.locator('#menu-toggle').boundingBox()]);
+  const [block, toggle] = await Promise.all([
+    page.locator('.logo-block').boundingBox(),
+    page.locator('#menu-toggle').boundingBox(),
+  ]);
   // The frame's style puts the toggle 20 px below the top of the logo block, 44 px high.
   const [height, below] = testInfo.project.name === 'android' ? [44, 20] : [50, 0];
   expect(toggle!.height).toBeCloseTo(height, 1);
@@ -94,7 +114,9 @@ test('animated frame parts end visible; on Android at once, without playing', as
   await expect(page.locator('#menu-toggle')).toHaveCSS('opacity', '1');
   if (testInfo.project.name === 'android') {
     await expect(page.locator('body')).toHaveClass(/android/);
-    const playing = await page.locator('[data-animation]').evaluateAll((parts) => parts.map((part) => part.getAnimations().length));
+    const playing = await page
+      .locator('[data-animation]')
+      .evaluateAll((parts) => parts.map((part) => part.getAnimations().length));
     expect(playing.length).toBeGreaterThanOrEqual(2);
     expect(playing).toEqual(playing.map(() => 0));
     // A cell copied in later shows at once too.

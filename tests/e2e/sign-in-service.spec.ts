@@ -42,7 +42,9 @@ test('a new fan signs up and lands on the games list, with no way back', async (
   await form.getByLabel('Email').fill(`${username}@example.com`);
   await form.getByLabel('Password', { exact: true }).fill('goal goal+1');
   await form.getByLabel('Confirm Password').fill('goal goal+1');
-  const signedUp = page.waitForResponse((response) => response.url().endsWith('/users') && response.request().method() === 'POST');
+  const signedUp = page.waitForResponse(
+    (response) => response.url().endsWith('/users') && response.request().method() === 'POST',
+  );
   await form.getByRole('button', { name: 'Sign Up' }).click();
   expect((await signedUp).status()).toBe(201);
   await expectOnGamesListWithNoWayBack(page);
@@ -99,9 +101,19 @@ test('a password reset shows "Sent!" and stays on the reset form', async ({ page
 });
 
 for (const { button, progress, provider, emailSent } of [
-  { button: 'Sign in with Facebook', progress: 'Loading Facebook...', provider: 'facebook', emailSent: 'alex.fan@example.com' },
+  {
+    button: 'Sign in with Facebook',
+    progress: 'Loading Facebook...',
+    provider: 'facebook',
+    emailSent: 'alex.fan@example.com',
+  },
   { button: 'Sign in with Twitter', progress: 'Loading Twitter...', provider: 'twitter', emailSent: '' },
-  { button: 'Sign in with Google', progress: 'Loading Google...', provider: 'google_oauth2', emailSent: 'gail.goalmouth@example.com' },
+  {
+    button: 'Sign in with Google',
+    progress: 'Loading Google...',
+    provider: 'google_oauth2',
+    emailSent: 'gail.goalmouth@example.com',
+  },
 ]) {
   test(`${button} through the broker's popup lands on the games list`, async ({ page, context }) => {
     let release!: () => void;
@@ -153,7 +165,10 @@ for (const [how, end] of [
   ],
   ['closed', (popup: Page) => popup.close()],
 ] as const) {
-  test(`a broker popup ${how} without signing in shows "There were errors logging you in." and sends nothing`, async ({ page, context }) => {
+  test(`a broker popup ${how} without signing in shows "There were errors logging you in." and sends nothing`, async ({
+    page,
+    context,
+  }) => {
     await openSignIn(page);
     const sent: Request[] = [];
     page.on('request', (request) => {

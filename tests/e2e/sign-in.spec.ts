@@ -34,7 +34,9 @@ test.beforeEach(async ({ page }) => {
   await serveBuiltApp(page);
 });
 
-test('first show: the sign-up form under a marked "Sign Up"; the favourite player waits for the players', async ({ page }) => {
+test('first show: the sign-up form under a marked "Sign Up"; the favourite player waits for the players', async ({
+  page,
+}) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await answer(page, '/players', async () => {
@@ -47,7 +49,12 @@ test('first show: the sign-up form under a marked "Sign Up"; the favourite playe
   expect(await shownForms(page)).toEqual(['#sign-up']);
   const favourite = page.getByLabel('Favourite Player');
   await expect(favourite).toBeHidden();
-  await expect(page.locator('#sign-up label:visible')).toHaveText(['Username', 'Email', 'Password', 'Confirm Password']);
+  await expect(page.locator('#sign-up label:visible')).toHaveText([
+    'Username',
+    'Email',
+    'Password',
+    'Confirm Password',
+  ]);
   release();
   await expect(favourite).toBeVisible();
   await expect(favourite.locator('option')).toHaveText(['Choose your favourite player', 'Ada Striker', 'Ben Keeper']);
@@ -63,7 +70,9 @@ test('the favourite player stays hidden when the players request fails', async (
   await expect(page.locator('#sign-up')).toBeVisible();
 });
 
-test('"Forgot your password?" shows the reset form with no tab marked; "Login" brings the login form back', async ({ page }) => {
+test('"Forgot your password?" shows the reset form with no tab marked; "Login" brings the login form back', async ({
+  page,
+}) => {
   await openSignIn(page);
   await tab(page, 'Login').click();
   expect(await markedTabs(page)).toEqual(['Login']);
@@ -95,7 +104,10 @@ test('a refused sign-up shows the two errors as a table and keeps the form as ty
   await form.getByRole('button', { name: 'Sign Up' }).click();
   await expect(dialog(page).locator('tr')).toHaveCount(2);
   await expect(dialog(page)).toContainText('There were errors signing up your account:');
-  await expect(dialog(page).locator('tr')).toHaveText([/^email\s*has already been taken$/, /^password_confirmation\s*doesn't match Password$/]);
+  await expect(dialog(page).locator('tr')).toHaveText([
+    /^email\s*has already been taken$/,
+    /^password_confirmation\s*doesn't match Password$/,
+  ]);
   expect(seen).toHaveLength(1);
   expect(seen[0]!.body).toContain('user%5Busername%5D=Terrace+Tom');
   await dialog(page).getByRole('button', { name: 'Ok' }).click();
@@ -114,7 +126,9 @@ test('a login that gets no answer at all shows the fixed text', async ({ page })
   await page.locator('#login').getByLabel('Email').fill('fan@example.com');
   await page.locator('#login').getByLabel('Password').fill('whatever');
   await page.locator('#login').getByLabel('Password').press('Enter');
-  await expect(dialog(page).locator('.dialog-content')).toHaveText('Please make sure you have entered the correct information.');
+  await expect(dialog(page).locator('.dialog-content')).toHaveText(
+    'Please make sure you have entered the correct information.',
+  );
   expect(seen).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
 });
@@ -128,7 +142,11 @@ test('tabs, forms, rows and social buttons carry their entrance animations', asy
   await openSignIn(page);
   const animated = await page.locator('#app [data-animation]').evaluateAll((elements) =>
     elements.map((element) => {
-      const name = element.querySelector('label')?.textContent ?? element.getAttribute('aria-label') ?? element.querySelector('img')?.alt ?? element.textContent?.replace(/\s+/g, ' ').trim();
+      const name =
+        element.querySelector('label')?.textContent ??
+        element.getAttribute('aria-label') ??
+        element.querySelector('img')?.alt ??
+        element.textContent?.replace(/\s+/g, ' ').trim();
       return `${element.id ? `#${element.id}` : name} ${(element as HTMLElement).dataset.animation} ${(element as HTMLElement).dataset.delay}`;
     }),
   );
@@ -151,7 +169,10 @@ test('tabs, forms, rows and social buttons carry their entrance animations', asy
   ]);
   // The sign-up form enters; its own rows have no animation of their own.
   await expect(page.locator('#sign-up')).toHaveCSS('opacity', '1');
-  await page.screenshot({ path: `test-results/sign-in/first-show-${test.info().project.name}-360x640.png`, fullPage: true });
+  await page.screenshot({
+    path: `test-results/sign-in/first-show-${test.info().project.name}-360x640.png`,
+    fullPage: true,
+  });
 });
 
 test('a login that the service never answers gives way to its failure text after 20 seconds', async ({ page }) => {

@@ -11,7 +11,8 @@ const MATCH: Record<string, string> = { phone: 'dunmoor-kickmere', android: 'kic
 function slowService(page: Page) {
   const held: { path: string; route: Route }[] = [];
   const open = new Set<string>();
-  const pass = (path: string) => path.startsWith('/games/') && [...open].some((prefix) => path === prefix || path.startsWith(`${prefix}?`));
+  const pass = (path: string) =>
+    path.startsWith('/games/') && [...open].some((prefix) => path === prefix || path.startsWith(`${prefix}?`));
   void page.route(
     (url) => url.origin === TEST_ORIGIN && url.pathname.startsWith('/games/'),
     async (route) => {
@@ -36,12 +37,24 @@ function slowService(page: Page) {
 async function shoot(page: Page, name: string): Promise<void> {
   // Once the entrance animations are over, so that the picture shows what stays.
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity && animation.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.effect?.getComputedTiming().iterations !== Infinity && animation.playState === 'running',
+            ).length,
+      ),
+    )
     .toBe(0);
   await page.screenshot({ path: `test-results/slow-link/${name}-${test.info().project.name}-360x640.png` });
 }
 
-test('the cards area reads "Loading items..." from the first paint until the players are in', async ({ page }, testInfo) => {
+test('the cards area reads "Loading items..." from the first paint until the players are in', async ({
+  page,
+}, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
   const outer = `/games/${seedOuterUuid(key)}`;
   const game = `${outer}/inners/${seedPickUuid(key)}`;
@@ -80,7 +93,9 @@ test('the cards area reads "Loading items..." from the first paint until the pla
   await service.release(`${game}/messages`);
 });
 
-test('the page itself, before any script, holds "Loading items..." under the strip and no "Live Now"', async ({ browser }) => {
+test('the page itself, before any script, holds "Loading items..." under the strip and no "Live Now"', async ({
+  browser,
+}) => {
   // What the first paint can show: the page's markup alone.
   const context = await browser.newContext({ javaScriptEnabled: false });
   const page = await context.newPage();

@@ -41,7 +41,9 @@ test.describe('sign-in routing', () => {
       if (!new URL(request.url()).pathname.startsWith('/www/')) sent.push(request.url());
     });
     // The games list stands empty here, so that whatever is sent comes from the sign-in screen.
-    await page.route(`${TEST_ORIGIN}/www/fantasy-football.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>games</title>' }));
+    await page.route(`${TEST_ORIGIN}/www/fantasy-football.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>games</title>' }),
+    );
     await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
     await page.goto(pageUrl('index'));
     await page.waitForURL('**/www/fantasy-football.html');
@@ -71,7 +73,9 @@ test.describe('sign-in routing', () => {
 });
 
 test.describe('client settings', () => {
-  test('"Loading..." stays until the settings answer, then the frame shows; the next load sends no request', async ({ page }) => {
+  test('"Loading..." stays until the settings answer, then the frame shows; the next load sends no request', async ({
+    page,
+  }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const seen = await answer(page, SETTINGS_PATH, async () => {
@@ -110,12 +114,17 @@ test.describe('client settings', () => {
   });
 
   for (const back of ['online', 'on screen'] as const) {
-    test(`a first start without the service keeps trying under "Loading..." and starts when the phone is back ${back}`, async ({ page, context }) => {
+    test(`a first start without the service keeps trying under "Loading..." and starts when the phone is back ${back}`, async ({
+      page,
+      context,
+    }) => {
       const failures = () => warnings.filter((text) => text.includes('client settings request failed')).length;
       const warnings: string[] = [];
       page.on('console', (message) => warnings.push(message.text()));
       let reachable = false;
-      const seen = await answer(page, SETTINGS_PATH, () => (reachable ? { status: 200, json: CLIENT_SETTINGS } : 'abort'));
+      const seen = await answer(page, SETTINGS_PATH, () =>
+        reachable ? { status: 200, json: CLIENT_SETTINGS } : 'abort',
+      );
       await stillClock(page);
       await page.goto(pageUrl('index'));
       await expect.poll(failures).toBe(1);
@@ -195,10 +204,15 @@ test.describe('navigation', () => {
 
   test('the terms link opens the terms document', async ({ page, context }) => {
     await seedStorage(page, { client: JSON.stringify(CLIENT_SETTINGS) });
-    await context.route('**/assets/client/Hollin/terms.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4' }));
+    await context.route('**/assets/client/Hollin/terms.pdf', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4' }),
+    );
     await page.goto(pageUrl('index'));
     await expect(page.locator('body')).not.toHaveClass(/loading/);
-    const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Terms' }).click()]);
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Terms' }).click(),
+    ]);
     expect(opened.url()).toMatch(/\/assets\/client\/Hollin\/terms\.pdf$/);
   });
 });

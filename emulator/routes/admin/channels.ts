@@ -6,14 +6,31 @@ export const adminChannelRoutes: FastifyPluginAsync<ServiceContext> = async (app
   // As if the channel broker restarted: every app loses its connection and must come back by itself.
   app.post<{ Body: { channel?: string } }>(
     '/admin/channels/drop',
-    { schema: { body: { type: 'object', properties: { channel: { type: 'string', maxLength: 200 } }, additionalProperties: false } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { channel: { type: 'string', maxLength: 200 } },
+          additionalProperties: false,
+        },
+      },
+    },
     async (request) => ({ dropped: channels.dropClients(request.body?.channel) }),
   );
 
   // The broker down (no connection taken, every one ended) or up again.
   app.post<{ Body: { down: boolean } }>(
     '/admin/channels/down',
-    { schema: { body: { type: 'object', properties: { down: { type: 'boolean' } }, required: ['down'], additionalProperties: false } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { down: { type: 'boolean' } },
+          required: ['down'],
+          additionalProperties: false,
+        },
+      },
+    },
     async (request) => {
       channels.setDown(request.body.down);
       return { down: request.body.down, dropped: request.body.down ? channels.dropClients() : 0 };

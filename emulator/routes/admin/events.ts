@@ -39,12 +39,20 @@ export const adminEventRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
       const { title, icon, player, points: delta } = request.body;
       const item = player ? playerOf(store, inner, player) : undefined;
       store.transaction(() => {
-        store.insertEvent({ inner_uuid: inner.uuid, title, image: icon ? `/assets/events/${icon}.svg` : null, player_uuid: item?.uuid ?? null });
+        store.insertEvent({
+          inner_uuid: inner.uuid,
+          title,
+          image: icon ? `/assets/events/${icon}.svg` : null,
+          player_uuid: item?.uuid ?? null,
+        });
         if (item && delta) store.setItemScore(item.uuid, item.score + delta);
       });
       const changes: Changes = [[gameChannel(outer.uuid, inner.uuid, 'events'), 'created']];
       if (item && delta) {
-        changes.push([gameChannel(outer.uuid, inner.uuid, 'items'), 'updated'], [gameChannel(outer.uuid, inner.uuid, 'entries'), 'updated']);
+        changes.push(
+          [gameChannel(outer.uuid, inner.uuid, 'items'), 'updated'],
+          [gameChannel(outer.uuid, inner.uuid, 'entries'), 'updated'],
+        );
       }
       return announce(channels, changes);
     },
@@ -55,7 +63,12 @@ export const adminEventRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
     {
       schema: {
         params: gameParams,
-        body: { type: 'object', properties: { player: UUID_PARAM, points, add: points }, required: ['player'], additionalProperties: false },
+        body: {
+          type: 'object',
+          properties: { player: UUID_PARAM, points, add: points },
+          required: ['player'],
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
@@ -71,13 +84,22 @@ export const adminEventRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
     },
   );
 
-  app.post<{ Body: { match: string; content?: string; admin?: string; title?: string; icon?: string; player?: string } }>(
+  app.post<{
+    Body: { match: string; content?: string; admin?: string; title?: string; icon?: string; player?: string };
+  }>(
     '/admin/live-comments',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { match: UUID_PARAM, content: text(1000), admin: text(60), title: text(120), icon: { type: 'string', enum: EVENT_KINDS }, player: UUID_PARAM },
+          properties: {
+            match: UUID_PARAM,
+            content: text(1000),
+            admin: text(60),
+            title: text(120),
+            icon: { type: 'string', enum: EVENT_KINDS },
+            player: UUID_PARAM,
+          },
           required: ['match'],
           additionalProperties: false,
         },

@@ -45,7 +45,14 @@ export const adminGameRoutes: FastifyPluginAsync<ServiceContext> = async (app, c
     async (request) => {
       const { outer, inner } = findGame(store, request.params.outer, request.params.inner);
       const { content, admin, image_url, html_embed } = request.body;
-      store.insertMessage({ inner_uuid: inner.uuid, user_uuid: null, admin: admin ?? 'Kickmere Media', content, html_embed: html_embed ?? null, image: image_url ?? null });
+      store.insertMessage({
+        inner_uuid: inner.uuid,
+        user_uuid: null,
+        admin: admin ?? 'Kickmere Media',
+        content,
+        html_embed: html_embed ?? null,
+        image: image_url ?? null,
+      });
       return announce(channels, [[gameChannel(outer.uuid, inner.uuid, 'messages'), 'created']]);
     },
   );

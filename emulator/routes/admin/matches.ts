@@ -44,28 +44,57 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
   // A fresh upcoming match, for a test that drives one through its whole life.
   app.post<{ Body: { key: string } }>(
     '/admin/matches',
-    { schema: { body: { type: 'object', properties: { key: { type: 'string', pattern: '^[a-z0-9-]{1,60}$' } }, required: ['key'], additionalProperties: false } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { key: { type: 'string', pattern: '^[a-z0-9-]{1,60}$' } },
+          required: ['key'],
+          additionalProperties: false,
+        },
+      },
+    },
     async (request) => {
       if (store.outer(seedOuterUuid(request.body.key))) throw new ServiceError(422, { key: ['is taken'] });
       return seedFreshMatch(store, request.body.key);
     },
   );
 
-  app.get<{ Params: { outer: string } }>('/admin/matches/:outer', { schema: { params: outerParams } }, async (request) => {
-    const outer = findOuter(store, request.params.outer);
-    return {
-      ...matchSummary(outer),
-      players: store
-        .inners(outer.uuid)
-        .filter((inner) => isPickFive(inner.game_type))
-        .flatMap((inner) =>
-          store.items(inner.uuid).map((item) => ({ inner: inner.uuid, uuid: item.uuid, title: item.title, order: item.team_order, position: item.position, score: item.score })),
-        ),
-      entries: store.inners(outer.uuid).flatMap((inner) =>
-        rankedEntries(store, inner.uuid).map(({ entry, score }) => ({ inner: inner.uuid, username: entry.username, score, winner: entry.winner === 1 })),
-      ),
-    };
-  });
+  app.get<{ Params: { outer: string } }>(
+    '/admin/matches/:outer',
+    { schema: { params: outerParams } },
+    async (request) => {
+      const outer = findOuter(store, request.params.outer);
+      return {
+        ...matchSummary(outer),
+        players: store
+          .inners(outer.uuid)
+          .filter((inner) => isPickFive(inner.game_type))
+          .flatMap((inner) =>
+            store
+              .items(inner.uuid)
+              .map((item) => ({
+                inner: inner.uuid,
+                uuid: item.uuid,
+                title: item.title,
+                order: item.team_order,
+                position: item.position,
+                score: item.score,
+              })),
+          ),
+        entries: store
+          .inners(outer.uuid)
+          .flatMap((inner) =>
+            rankedEntries(store, inner.uuid).map(({ entry, score }) => ({
+              inner: inner.uuid,
+              username: entry.username,
+              score,
+              winner: entry.winner === 1,
+            })),
+          ),
+      };
+    },
+  );
 
   // The whole match: the match and every one of its games.
   app.post<{ Params: { outer: string }; Body: { state: GameState; kickoff?: boolean } }>(
@@ -75,7 +104,10 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
       const outer = findOuter(store, request.params.outer);
       const { state, kickoff } = request.body;
       store.transaction(() => {
-        store.updateOuter(outer.uuid, kickoff ? { state, scheduled_start: Math.min(outer.scheduled_start, Date.now()) } : { state });
+        store.updateOuter(
+          outer.uuid,
+          kickoff ? { state, scheduled_start: Math.min(outer.scheduled_start, Date.now()) } : { state },
+        );
         for (const inner of store.inners(outer.uuid)) store.setInnerState(inner.uuid, state);
       });
       return announce(channels, [[innersChannel(outer.uuid), 'updated']]);
@@ -88,7 +120,12 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
     {
       schema: {
         params: outerParams,
-        body: { type: 'object', properties: { first_score: goals, second_score: goals }, required: ['first_score', 'second_score'], additionalProperties: false },
+        body: {
+          type: 'object',
+          properties: { first_score: goals, second_score: goals },
+          required: ['first_score', 'second_score'],
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
@@ -108,7 +145,11 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
     {
       schema: {
         params: outerParams,
-        body: { type: 'object', properties: { start_in_ms: { type: 'integer', minimum: 0, maximum: 30 * 86_400_000 } }, additionalProperties: false },
+        body: {
+          type: 'object',
+          properties: { start_in_ms: { type: 'integer', minimum: 0, maximum: 30 * 86_400_000 } },
+          additionalProperties: false,
+        },
       },
     },
     async (request) => {
@@ -116,7 +157,12 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
       const startIn = request.body?.start_in_ms ?? 10 * 60_000;
       const changes: Changes = [[innersChannel(outer.uuid), 'updated']];
       store.transaction(() => {
-        store.updateOuter(outer.uuid, { state: 'upcoming', scheduled_start: Date.now() + startIn, first_score: null, second_score: null });
+        store.updateOuter(outer.uuid, {
+          state: 'upcoming',
+          scheduled_start: Date.now() + startIn,
+          first_score: null,
+          second_score: null,
+        });
         for (const inner of store.inners(outer.uuid)) {
           store.setInnerState(inner.uuid, 'upcoming');
           store.resetItemScores(inner.uuid);

@@ -7,7 +7,12 @@ import { UUID_PARAM } from '../context.ts';
 
 export type Changes = [string, ChannelEvent][];
 
-export const outerParams = { type: 'object', properties: { outer: UUID_PARAM }, required: ['outer'], additionalProperties: false } as const;
+export const outerParams = {
+  type: 'object',
+  properties: { outer: UUID_PARAM },
+  required: ['outer'],
+  additionalProperties: false,
+} as const;
 export const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 
 /** Sends the notifications of one change, in order, and reports them. */
@@ -27,7 +32,11 @@ export function startMatch(store: Store, outer: OuterRow): void {
 /** A match is upcoming while all its games are, completed once all are, and live in between. */
 export function followGames(store: Store, outer: OuterRow): void {
   const states = store.inners(outer.uuid).map((inner) => inner.state);
-  const state: GameState = states.every((s) => s === 'upcoming') ? 'upcoming' : states.every((s) => s === 'completed') ? 'completed' : 'live';
+  const state: GameState = states.every((s) => s === 'upcoming')
+    ? 'upcoming'
+    : states.every((s) => s === 'completed')
+      ? 'completed'
+      : 'live';
   if (state === outer.state) return;
   store.updateOuter(outer.uuid, state === 'live' ? { state, scheduled_start: kickedOff(outer) } : { state });
 }

@@ -6,7 +6,10 @@ import type { PhoneBridge } from './definitions.ts';
 
 /** The parts of @capacitor/app that the back button uses. */
 export interface BackButtonEvents {
-  addListener(eventName: 'backButton', listener: (event: BackButtonListenerEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'backButton',
+    listener: (event: BackButtonListenerEvent) => void,
+  ): Promise<PluginListenerHandle>;
   minimizeApp(): Promise<void>;
 }
 

@@ -108,7 +108,12 @@ describe('the packets of a message', () => {
     const long = publish('c/created', new Array<number>(200).fill(7));
     expect(long[1]).toBeGreaterThan(0x7f);
     // Cut in the middle of the two bytes of its length, then in its topic, then before its last byte.
-    for (const [from, to] of [[0, 2], [2, 6], [6, long.length - 1], [long.length - 1, long.length]]) {
+    for (const [from, to] of [
+      [0, 2],
+      [2, 6],
+      [6, long.length - 1],
+      [long.length - 1, long.length],
+    ]) {
       expect(heard).toHaveBeenCalledTimes(0);
       socket.deliver(...long.slice(from, to));
     }
@@ -121,7 +126,14 @@ describe('the packets of a message', () => {
     for (const event of ['created', 'updated', 'destroyed']) channel.bind(event, () => heard.push(event));
     const socket = latest();
     socket.open();
-    socket.deliver(...CONNACK, ...SUBACK, ...publish('c/created'), ...PINGRESP, ...publish('c/updated', [1, 2]), ...publish('c/destroyed').slice(0, 3));
+    socket.deliver(
+      ...CONNACK,
+      ...SUBACK,
+      ...publish('c/created'),
+      ...PINGRESP,
+      ...publish('c/updated', [1, 2]),
+      ...publish('c/destroyed').slice(0, 3),
+    );
     expect(states).toEqual(['up']);
     expect(heard).toEqual(['created', 'updated']);
     socket.deliver(...publish('c/destroyed').slice(3));

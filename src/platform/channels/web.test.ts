@@ -145,7 +145,7 @@ describe('the channel client', () => {
     expect(heard.count()).toBe(0);
   });
 
-  it('sends nothing on a channel: a notification is only ever the service\'s', async () => {
+  it("sends nothing on a channel: a notification is only ever the service's", async () => {
     const client = connect();
     const name = channelName();
     const heard = calls(1);

@@ -72,7 +72,9 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
   // Tab and Shift+Tab go round the dialog's controls, never out to the page or the header behind it.
   dialog.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
-    const controls = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]')).filter((control) => control.checkVisibility());
+    const controls = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]')).filter((control) =>
+      control.checkVisibility(),
+    );
     const first = controls[0];
     const last = controls[controls.length - 1];
     if (!first || !last) return;

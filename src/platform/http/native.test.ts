@@ -1,14 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeHttp, type NativeRequest } from './native.ts';
 
-const form = { url: 'https://game.example/users/sign_in', method: 'POST' as const, headers: { Accept: '*/*', 'x-mobile-request': '1', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: 'user%5Bemail%5D=a%40b.c' };
+const form = {
+  url: 'https://game.example/users/sign_in',
+  method: 'POST' as const,
+  headers: {
+    Accept: '*/*',
+    'x-mobile-request': '1',
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  },
+  body: 'user%5Bemail%5D=a%40b.c',
+};
 
 describe('the native HTTP client', () => {
   it('hands the request over as given: method, headers, the form body as text, the answer as text', async () => {
     const request = vi.fn<NativeRequest>(async () => ({ status: 201, data: 'plain', headers: {}, url: form.url }));
-    expect(await createNativeHttp(request).send(form, new AbortController().signal)).toEqual({ status: 201, body: 'plain' });
-    expect(request.mock.calls).toEqual([[{ url: form.url, method: 'POST', headers: form.headers, data: 'user%5Bemail%5D=a%40b.c', responseType: 'text' }]]);
-    await createNativeHttp(request).send({ url: 'https://game.example/games', method: 'GET', headers: { Accept: '*/*' } }, new AbortController().signal);
+    expect(await createNativeHttp(request).send(form, new AbortController().signal)).toEqual({
+      status: 201,
+      body: 'plain',
+    });
+    expect(request.mock.calls).toEqual([
+      [{ url: form.url, method: 'POST', headers: form.headers, data: 'user%5Bemail%5D=a%40b.c', responseType: 'text' }],
+    ]);
+    await createNativeHttp(request).send(
+      { url: 'https://game.example/games', method: 'GET', headers: { Accept: '*/*' } },
+      new AbortController().signal,
+    );
     expect(request.mock.calls[1]![0]).not.toHaveProperty('data');
   });
 
@@ -23,7 +40,8 @@ describe('the native HTTP client', () => {
   });
 
   it('fails when the native side finds no answer, and when the signal aborts first, dropping a later answer', async () => {
-    const offline: NativeRequest = async () => Promise.reject(new Error('The Internet connection appears to be offline.'));
+    const offline: NativeRequest = async () =>
+      Promise.reject(new Error('The Internet connection appears to be offline.'));
     await expect(createNativeHttp(offline).send(form, new AbortController().signal)).rejects.toThrow('offline');
 
     let answer: (value: Awaited<ReturnType<NativeRequest>>) => void = () => undefined;

@@ -10,7 +10,13 @@ function bodyText(data: unknown): string {
 }
 
 /** The part of CapacitorHttp that the client uses. */
-export type NativeRequest = (options: { url: string; method: string; headers: Record<string, string>; data?: string; responseType: 'text' }) => Promise<HttpResponse>;
+export type NativeRequest = (options: {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  data?: string;
+  responseType: 'text';
+}) => Promise<HttpResponse>;
 
 export function createNativeHttp(request: NativeRequest = (options) => CapacitorHttp.request(options)): HttpClient {
   return {

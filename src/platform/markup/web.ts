@@ -2,7 +2,18 @@
 import DOMPurify from 'dompurify';
 import type { MarkupSanitizer } from './definitions.ts';
 
-const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'cite', 'background', 'srcset', 'ping'];
+const URL_ATTRIBUTES = [
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'cite',
+  'background',
+  'srcset',
+  'ping',
+];
 // An embedded player may run its own scripts in its own origin, but may not move the app's window.
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox';
 // What a video player needs, and nothing that asks the fan for a camera or a location.
@@ -22,7 +33,8 @@ export function createWebSanitizer(): MarkupSanitizer {
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
       // A set of addresses (srcset) or a relative one is dropped with the rest: only one https address stays.
-      if (value !== null && (name === 'srcset' || name === 'ping' || !isHttps(value.trim()))) node.removeAttribute(name);
+      if (value !== null && (name === 'srcset' || name === 'ping' || !isHttps(value.trim())))
+        node.removeAttribute(name);
     }
     if (node.tagName === 'IFRAME') {
       if (!node.hasAttribute('src')) {

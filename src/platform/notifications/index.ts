@@ -5,7 +5,8 @@ export type { LocalAlerts } from './definitions.ts';
 
 // The native shell injects its bridge before any page script runs, so plain browsers
 // never load the plugin's code.
-const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+const native =
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 function pluginOnFirstCall(): LocalAlerts {
   const plugin = () => import('./native.ts').then((module) => module.nativeAlerts);

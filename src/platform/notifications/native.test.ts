@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   App: { getState: vi.fn() },
-  LocalNotifications: { checkPermissions: vi.fn(), requestPermissions: vi.fn(async () => ({ display: 'granted' })), schedule: vi.fn(async () => ({ notifications: [] })) },
+  LocalNotifications: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+    schedule: vi.fn(async () => ({ notifications: [] })),
+  },
 }));
 
 vi.mock('../native-plugins.ts', () => plugins);
@@ -27,9 +31,15 @@ describe("the phone's notifications", () => {
     expect(plugins.LocalNotifications.schedule).toHaveBeenCalledTimes(given);
     expect(plugins.LocalNotifications.requestPermissions).not.toHaveBeenCalled();
     if (given) {
-      const [{ notifications }] = plugins.LocalNotifications.schedule.mock.calls[0] as unknown as [{ notifications: { id: number; title: string; body: string }[] }];
-      expect(notifications).toEqual([{ id: expect.any(Number), title: 'Kickmere', body: 'Goal: Kieran Mott, one of your five' }]);
-      expect(Number.isInteger(notifications[0]!.id) && notifications[0]!.id > 0 && notifications[0]!.id < 2 ** 31).toBe(true);
+      const [{ notifications }] = plugins.LocalNotifications.schedule.mock.calls[0] as unknown as [
+        { notifications: { id: number; title: string; body: string }[] },
+      ];
+      expect(notifications).toEqual([
+        { id: expect.any(Number), title: 'Kickmere', body: 'Goal: Kieran Mott, one of your five' },
+      ]);
+      expect(Number.isInteger(notifications[0]!.id) && notifications[0]!.id > 0 && notifications[0]!.id < 2 ** 31).toBe(
+        true,
+      );
     }
   });
 
@@ -38,7 +48,9 @@ describe("the phone's notifications", () => {
     plugins.LocalNotifications.checkPermissions.mockResolvedValue({ display: 'granted' });
     await nativeAlerts.notifyInBackground('Kickmere', 'one');
     await nativeAlerts.notifyInBackground('Kickmere', 'two');
-    const ids = plugins.LocalNotifications.schedule.mock.calls.map((call) => (call as unknown as [{ notifications: { id: number }[] }])[0].notifications[0]!.id);
+    const ids = plugins.LocalNotifications.schedule.mock.calls.map(
+      (call) => (call as unknown as [{ notifications: { id: number }[] }])[0].notifications[0]!.id,
+    );
     expect(new Set(ids).size).toBe(2);
   });
 

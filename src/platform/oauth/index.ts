@@ -18,7 +18,10 @@ function made(loaded: SignInBroker): SignInBroker {
 
 function theClient(): Promise<SignInBroker> {
   const load = inNativeShell
-    ? () => Promise.all([import('./native.ts'), import('./flow.ts')]).then(([native, flow]) => native.createNativeBroker(settings.oauthUrl, flow))
+    ? () =>
+        Promise.all([import('./native.ts'), import('./flow.ts')]).then(([native, flow]) =>
+          native.createNativeBroker(settings.oauthUrl, flow),
+        )
     : () => import('./web.ts').then((web) => web.createWebBroker(settings.oauthUrl));
   loading ??= load().then(made, (error: unknown) => {
     // Asked for again at the next popup.

@@ -114,7 +114,9 @@ describe('popup in the native shell', () => {
     expect(browser.closes).toBe(1);
     expect(app.links.live.size + browser.finished.live.size).toBe(0);
 
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"id":7,"name":"Alex","email":"a@example.com"}', { status: 200 }));
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{"id":7,"name":"Alex","email":"a@example.com"}', { status: 200 }));
     const profile = await (outcome as { value: Awaited<typeof flow> }).value.me();
     const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${BASE}/me?provider=facebook`);
@@ -188,7 +190,9 @@ describe('popup in the native shell', () => {
   });
 
   it('rejects before initialize and opens nothing', async () => {
-    const outcome = await settled(createNativeBroker(BASE, flow, { browser, app, redirectUri: REDIRECT, origin: SHELL_ORIGIN }).popup('google'));
+    const outcome = await settled(
+      createNativeBroker(BASE, flow, { browser, app, redirectUri: REDIRECT, origin: SHELL_ORIGIN }).popup('google'),
+    );
     expect(outcome.state).toBe('rejected');
     expect(browser.opened).toEqual([]);
   });

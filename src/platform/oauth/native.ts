@@ -41,7 +41,11 @@ function answerIn(url: string, redirectUri: string): URLSearchParams | null {
  * The flow's shared parts come from the caller: this module is loaded on demand and imports
  * nothing that the page's own script imports, so that the page's script stays one file.
  */
-export function createNativeBroker(baseUrl: string, flow: typeof Flow, parts: Partial<NativeBrokerParts> = {}): SignInBroker {
+export function createNativeBroker(
+  baseUrl: string,
+  flow: typeof Flow,
+  parts: Partial<NativeBrokerParts> = {},
+): SignInBroker {
   const { browser = Browser, app = App, redirectUri = APP_REDIRECT_URI, origin = location.origin } = parts;
   const { BrokerError, authorizeAddress, brokerBase, nonce, providerHandle } = flow;
   const base = brokerBase(baseUrl);

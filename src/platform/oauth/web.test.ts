@@ -30,7 +30,10 @@ function sentState(): string {
   return opened().searchParams.get('state') ?? '';
 }
 
-function post(data: unknown, { origin = BROKER_ORIGIN, source = popup as unknown }: { origin?: string; source?: unknown } = {}): void {
+function post(
+  data: unknown,
+  { origin = BROKER_ORIGIN, source = popup as unknown }: { origin?: string; source?: unknown } = {},
+): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 }
 
@@ -176,7 +179,9 @@ describe('me', () => {
   });
 
   it('asks /me for the provider with the bearer token and reads id, name and email', async () => {
-    fetchSpy.mockResolvedValue(new Response(JSON.stringify({ id: 1098, name: 'Gail', email: null, extra: 'x' }), { status: 200 }));
+    fetchSpy.mockResolvedValue(
+      new Response(JSON.stringify({ id: 1098, name: 'Gail', email: null, extra: 'x' }), { status: 200 }),
+    );
     const profile = await (await signedInHandle('google')).me();
     const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${BASE}/me?provider=google`);
@@ -208,7 +213,10 @@ describe('me', () => {
       setTimeout(() => limit.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
       return limit.signal;
     });
-    fetchSpy.mockImplementation((_url: RequestInfo | URL, init?: RequestInit) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))));
+    fetchSpy.mockImplementation(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))),
+    );
     const asked = (await signedInHandle()).me();
     asked.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(PROFILE_TIME_LIMIT_MS - 1);

@@ -53,7 +53,10 @@ export function createWebBroker(baseUrl: string): SignInBroker {
           if (!popup.closed) popup.close();
           const token = data.access_token;
           if (typeof token === 'string' && token !== '') resolve(providerHandle(base, provider, token));
-          else reject(new BrokerError(`sign-in failed: ${typeof data.error === 'string' ? data.error : 'no access token'}`));
+          else
+            reject(
+              new BrokerError(`sign-in failed: ${typeof data.error === 'string' ? data.error : 'no access token'}`),
+            );
         }
 
         const poll = setInterval(() => {

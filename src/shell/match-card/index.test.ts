@@ -9,7 +9,9 @@ const MARKUP = readFileSync(resolve(import.meta.dirname, 'match-card.html'), 'ut
 
 function freshCard(): HTMLElement {
   const template = document.createElement('template');
-  template.content.append(document.importNode(new DOMParser().parseFromString(MARKUP, 'text/html').body.firstElementChild!, true));
+  template.content.append(
+    document.importNode(new DOMParser().parseFromString(MARKUP, 'text/html').body.firstElementChild!, true),
+  );
   return template.content.firstElementChild!.cloneNode(true) as HTMLElement;
 }
 
@@ -49,9 +51,11 @@ describe('the match card', () => {
   it.each([
     ['both colours', { first_color: '#FF8000', second_color: '333333' }, ['rgba(255,128,0,0.6)', 'rgba(51,51,51,0.6)']],
     ['no colours', { first_color: undefined, second_color: undefined }, ['rgba(0,0,0,0.6)', 'rgba(0,0,0,0.6)']],
-  ])('tints an open match\'s panels from %s, and shows no score', (_case, colours, tints) => {
+  ])("tints an open match's panels from %s, and shows no score", (_case, colours, tints) => {
     const { shown, style, element } = card({ ...colours, state: 'live' });
-    expect([style('first-tint').backgroundColor, style('second-tint').backgroundColor].map((c) => c.replace(/\s/g, ''))).toEqual(tints);
+    expect(
+      [style('first-tint').backgroundColor, style('second-tint').backgroundColor].map((c) => c.replace(/\s/g, '')),
+    ).toEqual(tints);
     expect([shown('first-score'), shown('second-score'), shown('score-bar')]).toEqual([false, false, false]);
     expect(element.querySelectorAll('.finished')).toHaveLength(0);
   });
@@ -65,7 +69,7 @@ describe('the match card', () => {
     ['scores', { first_score: 3, second_score: 1 }, ['3', '1']],
     ['missing scores', { first_score: undefined, second_score: undefined }, ['0', '0']],
     ['a score of 0', { first_score: 0, second_score: 2 }, ['0', '2']],
-  ])('finishes a completed match with its %s on the teams\' tints and the dark bar', (_case, scores, shownScores) => {
+  ])("finishes a completed match with its %s on the teams' tints and the dark bar", (_case, scores, shownScores) => {
     const { element, text, shown, style } = card({ ...scores, state: 'completed' });
     expect([text('first-score'), text('second-score')]).toEqual(shownScores);
     expect([shown('first-score'), shown('second-score'), shown('score-bar')]).toEqual([true, true, true]);
