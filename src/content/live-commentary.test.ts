@@ -102,14 +102,12 @@ describe('the groups', () => {
   });
 
   function options() {
-    document
-      .getElementById('group-options')!
-      .append(
-        Object.assign(document.createElement('div'), {
-          className: 'empty-message',
-          textContent: 'Loading live comments...',
-        }),
-      );
+    document.getElementById('group-options')!.append(
+      Object.assign(document.createElement('div'), {
+        className: 'empty-message',
+        textContent: 'Loading live comments...',
+      }),
+    );
   }
 
   it('show a comment holding a message and an event as the message, under its staff author and its time', () => {

@@ -71,27 +71,23 @@ export const adminMatchRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
           .inners(outer.uuid)
           .filter((inner) => isPickFive(inner.game_type))
           .flatMap((inner) =>
-            store
-              .items(inner.uuid)
-              .map((item) => ({
-                inner: inner.uuid,
-                uuid: item.uuid,
-                title: item.title,
-                order: item.team_order,
-                position: item.position,
-                score: item.score,
-              })),
-          ),
-        entries: store
-          .inners(outer.uuid)
-          .flatMap((inner) =>
-            rankedEntries(store, inner.uuid).map(({ entry, score }) => ({
+            store.items(inner.uuid).map((item) => ({
               inner: inner.uuid,
-              username: entry.username,
-              score,
-              winner: entry.winner === 1,
+              uuid: item.uuid,
+              title: item.title,
+              order: item.team_order,
+              position: item.position,
+              score: item.score,
             })),
           ),
+        entries: store.inners(outer.uuid).flatMap((inner) =>
+          rankedEntries(store, inner.uuid).map(({ entry, score }) => ({
+            inner: inner.uuid,
+            username: entry.username,
+            score,
+            winner: entry.winner === 1,
+          })),
+        ),
       };
     },
   );
