@@ -339,6 +339,7 @@ async function startUp(browser: Browser, origin: string, serving: Serving, phone
     for (let round = phone ? 0 : -WARM_UPS; round < RUNS; round++) {
       for (const [i, target] of targets.entries()) {
         const tab = tabs[i]!;
+        await tab.bringToFront();
         if (!phone) await timeToFrame(tab, origin + target.address);
         const since = Date.now();
         const { frame, shownAt } = await loadToFrame(tab, origin + target.address);
@@ -382,6 +383,8 @@ async function timesToContent(browser: Browser, origin: string, serving: Serving
   try {
     for (let round = 0; round < RUNS; round++) {
       for (const [i, target] of CONTENT.entries()) {
+        // The tab in front, as a fan's screen is: a tab behind others draws no frames.
+        await tabs[i]!.bringToFront();
         samples[i]!.shown.push(await timeToContent(tabs[i]!, origin + pageAddress(target.page), TIMEOUT_MS));
         samples[i]!.blank.push(await timeToBlank(tabs[i]!, origin));
       }
