@@ -106,8 +106,8 @@ describe('the start of a screen', () => {
   afterEach(async () => {
     // This test's unit stops trying, so that no try of it runs into the next test.
     (await import('./startup.ts')).settingsRetry.stop();
-    vi.doUnmock('../platform/bridge/index.ts');
-    vi.doUnmock('../platform/oauth/index.ts');
+    // The stand-ins stay for the file's last tests: what a test's screen loads after its frame may still be on its
+    // way, and must not bring the real bridge into the next test's modules.
   });
 
   const settings = {
