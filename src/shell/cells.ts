@@ -14,7 +14,8 @@ export function cellFrom<E extends Element = HTMLElement>(templateId: string): E
   const template = document.getElementById(templateId);
   const cell = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
   if (!cell) throw new Error(`no cell template #${templateId}`);
-  const copy = cell.cloneNode(true) as E;
+  // Made in the page's own document: a copy of the template's would be moved into it node by node when filed.
+  const copy = document.importNode(cell, true) as unknown as E;
   copiedFrom.set(copy, cell);
   return copy;
 }
