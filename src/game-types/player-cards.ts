@@ -4,6 +4,7 @@
 import { cellFrom, FrameDraw, partsOf, recordKey, renderList, setPicture } from '../shell/cells.ts';
 import { hexToRGBA } from '../shell/colours.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { afterFrameDrawn } from '../shell/later.ts';
 import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
@@ -17,6 +18,11 @@ const answers = new Latest();
 const drawn = new FrameDraw();
 
 export function initializePlayerCards(visit: Visit): void {
+  // The cards' pattern is decoded once the frame is drawn, not on the way to it: the cards come later.
+  afterFrameDrawn(() => {
+    const pattern = document.getElementById('team-pattern-picture');
+    setPicture(pattern, pattern?.dataset.href);
+  });
   for (const column of [area('first-column'), area('second-column')]) {
     if (!column) continue;
     column.addEventListener('click', (event) => {

@@ -121,7 +121,7 @@ function top(page: PageName): string {
   <div class="${overlayClass}" aria-hidden="true"></div>
   <header id="header" class="header${info.menu ? ' with-menu' : ''}">
     <div class="logo-block">
-      <img id="logo" class="logo" src="${root}img/logo.svg" alt="Club logo" data-animation="fadeInUp" data-delay="100">${info.menu ? menuToggle() : ''}
+      <img id="logo" class="logo" data-built-in="${root}img/logo.svg" alt="Club logo" data-animation="fadeInUp" data-delay="100">${info.menu ? menuToggle() : ''}
     </div>${info.menu ? menu(page) : ''}
   </header>`;
 }

@@ -98,6 +98,7 @@ describe('the start of a screen', () => {
       Object.assign(document.createElement('a'), { href: 'http://h/www/predictor.html', textContent: 'Predictor' }),
     );
     const logo = Object.assign(document.createElement('img'), { id: 'logo' });
+    logo.dataset.builtIn = 'img/logo.svg';
     const toggle = Object.assign(document.createElement('button'), { id: 'menu-toggle' });
     const terms = Object.assign(document.createElement('h2'), { id: 'terms' });
     document.body.append(logo, toggle, menu, terms);
@@ -179,15 +180,15 @@ describe('the start of a screen', () => {
   it.each([
     ['a javascript: logo and background', 'javascript:alert(1)', 'javascript:alert(1)'],
     ['data: addresses', 'data:image/svg+xml,<svg onload=alert(1)>', 'data:text/html,x'],
+    ['empty addresses', '', ''],
   ])('keeps the built-in pictures for %s', async (_case, logo, background) => {
-    const builtIn = (document.getElementById('logo') as HTMLImageElement).getAttribute('src');
     await start({
       user: '{"uuid":"u"}',
       client: JSON.stringify({ logo: { url: logo }, background: { url: background } }),
     });
     deviceReady?.();
     expect(document.body.classList.contains('loading')).toBe(false);
-    expect((document.getElementById('logo') as HTMLImageElement).getAttribute('src')).toBe(builtIn);
+    expect((document.getElementById('logo') as HTMLImageElement).getAttribute('src')).toBe('img/logo.svg');
     expect(document.body.style.backgroundImage).toBe('');
   });
 

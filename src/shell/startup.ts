@@ -77,8 +77,11 @@ export const client = {
     // A stored answer that is no object reads as a record without addresses.
     const settings = storedClient() ?? readClient(undefined);
     client.attributes = settings;
-    // A missing or unusable logo address keeps the built-in logo.
-    if (isPictureAddress(settings.logo.url)) setPicture(document.getElementById('logo'), settings.logo.url);
+    // The logo is fetched only now, as the frame shows: the club's, or the built-in one when the
+    // address is missing, empty or unusable.
+    const logo = document.getElementById('logo');
+    if (settings.logo.url !== '' && isPictureAddress(settings.logo.url)) setPicture(logo, settings.logo.url);
+    else if (logo?.dataset.builtIn) setPicture(logo, logo.dataset.builtIn);
     applyDarkTheme();
     if (settings.background.url !== '' && isPictureAddress(settings.background.url))
       document.body.style.backgroundImage = cssUrl(settings.background.url);

@@ -179,6 +179,44 @@ test.describe('client settings', () => {
   });
 });
 
+test.describe('pictures of the frame', () => {
+  const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/;
+  const BUILT_IN = { logo: { url: '' }, background: { url: '' } };
+  const PAGES = [
+    { name: 'index', fragment: '', user: false },
+    { name: 'fantasy-football', fragment: '', user: true },
+    { name: 'game-types/Pick_5', fragment: '#x', user: true },
+  ];
+
+  for (const { name, fragment, user } of PAGES) {
+    test(`${name}: no picture is fetched before the frame shows, and the logo comes after it`, async ({ page }) => {
+      await seedStorage(page, { client: JSON.stringify(BUILT_IN), ...(user && { user: JSON.stringify(USER) }) });
+      // The moment `loading` leaves the body, taken in the call that removes it.
+      await page.addInitScript(() => {
+        const remove = DOMTokenList.prototype.remove;
+        DOMTokenList.prototype.remove = function (this: DOMTokenList, ...tokens: string[]) {
+          const probe = window as unknown as { shownAt?: number };
+          if (this === document.body?.classList && tokens.includes('loading')) probe.shownAt ??= performance.now();
+          return remove.apply(this, tokens);
+        };
+      });
+      await page.goto(pageUrl(name, fragment));
+      await expect(page.locator('body')).not.toHaveClass(/loading/);
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/www/img/logo.svg')),
+      );
+      const { shownAt, pictures } = await page.evaluate(() => ({
+        shownAt: (window as unknown as { shownAt: number }).shownAt,
+        pictures: performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime })),
+      }));
+      const early = pictures.filter((entry) => PICTURE.test(entry.name) && entry.startTime < shownAt);
+      expect(early).toEqual([]);
+    });
+  }
+});
+
 test.describe('navigation', () => {
   test('a menu tap stores the entry from "www/" on and opens it, also from the game screen', async ({ page }) => {
     await seedStorage(page, { user: JSON.stringify(USER), client: JSON.stringify(CLIENT_SETTINGS) });
