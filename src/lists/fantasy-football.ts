@@ -1,7 +1,7 @@
 // The games list `fantasy-football`: the club's matches with a Pick 5 game under
 // "Upcoming" and "Recent", each card leading to its game screen.
 import { showDialog } from '../shell/dialog-queue.ts';
-import { cellFrom, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
+import { cellFrom, copyOf, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
 import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
@@ -51,17 +51,33 @@ export function renderOuters(outers: readonly Outer[]): void {
   for (const outer of outers) {
     if (shown.has(outer.uuid)) continue;
     shown.add(outer.uuid);
-    (outerIsComplete(outer.state) ? recent : upcoming).push(inTooWideWrapper(renderOuter(outer)));
+    (outerIsComplete(outer.state) ? recent : upcoming).push(inTooWideWrapper(fillOuter(copyOf(cardModel()), outer)));
   }
   replaceCells(upcomingList(), upcoming);
   replaceCells(recentList(), recent);
 }
 
+let model: { template: Element | null; card: HTMLElement } | null = null;
+
+/** A blank card with its action button, put together once for the page's template. */
+function cardModel(): HTMLElement {
+  const template = document.getElementById('match-card-template');
+  if (model?.template === template) return model.card;
+  const card = cellFrom('match-card-template');
+  partOf(card, 'control')?.append(cellFrom('action-button-template'));
+  model = { template, card };
+  return card;
+}
+
 /** One card, with the action button that its match's state calls for. */
 export function renderOuter(outer: Outer): HTMLElement {
-  const card = cellFrom('match-card-template');
+  return fillOuter(copyOf(cardModel()), outer);
+}
+
+function fillOuter(card: HTMLElement, outer: Outer): HTMLElement {
   fillMatchCard(card, outer, { currency: '£' });
-  const button = cellFrom('action-button-template');
+  const button = partOf(card, 'action');
+  if (!button) return card;
   button.dataset.uuid = outer.uuid;
   if (outerIsComplete(outer.state)) button.textContent = 'See the results';
   else if (outerIsLive(outer)) {
@@ -71,7 +87,6 @@ export function renderOuter(outer: Outer): HTMLElement {
     button.textContent = 'Play';
     button.classList.add('blue');
   }
-  partOf(card, 'control')?.append(button);
   return card;
 }
 

@@ -20,6 +20,16 @@ export function cellFrom<E extends Element = HTMLElement>(templateId: string): E
   return copy;
 }
 
+/**
+ * A fresh copy of `model`, a cell put together once from templates, whose parts are then
+ * found as a template copy's are: a list of many cells copies one tree for each, not several.
+ */
+export function copyOf<E extends Element>(model: E): E {
+  const copy = model.cloneNode(true) as E;
+  copiedFrom.set(copy, model);
+  return copy;
+}
+
 /** The part of `cell` named `name`: the cell itself, or its first element marked so. */
 export function partOf<E extends Element = HTMLElement>(cell: Element, name: string): E | null {
   if (cell.getAttribute('data-part') === name) return cell as unknown as E;
@@ -298,8 +308,9 @@ export function onCellTap(
 
 /** An address a picture may be loaded from: http(s), or one of the app's own. */
 export function isPictureAddress(address: string): boolean {
-  // A path of the app's own, or an http(s) address: no parser needed. No scheme can begin with "." or "/".
-  if (/^(https?:\/\/|\.|\/)/i.test(address)) return true;
+  // A path of the app's own, or an http(s) address: no parser needed. No scheme can begin with "." or "/",
+  // and an address without a colon has none.
+  if (/^(https?:\/\/|\.|\/)/i.test(address) || !address.includes(':')) return true;
   try {
     // The parser reads the address as the browser will, stray spaces and line breaks in the scheme included.
     const { protocol } = new URL(address, location.href);
