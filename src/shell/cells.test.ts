@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cellFrom,
+  copyOf,
   dropHiddenCells,
   FrameDraw,
+  isPictureAddress,
   onCellTap,
   partOf,
   partsOf,
@@ -257,5 +259,36 @@ describe('drawing once a frame', () => {
     drawer.flush();
     nextFrame();
     expect(done).toEqual(['answer']);
+  });
+});
+
+describe('isPictureAddress', () => {
+  it.each([
+    ['a path of the app', 'img/logo.svg', true],
+    ['a path one folder up', '../img/trophy.svg', true],
+    ['an https address', 'https://cdn.example/crest.png', true],
+    ['an address without a scheme', '//cdn.example/crest.png', true],
+    ['a javascript: address', 'javascript:alert(1)', false],
+    ['a javascript: address with a line break in its scheme', 'java\nscript:alert(1)', false],
+    ['a javascript: address after spaces', '  JavaScript:alert(1)', false],
+    ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>', false],
+  ])('%s', (_case, address, expected) => {
+    expect(isPictureAddress(address)).toBe(expected);
+  });
+});
+
+describe('copyOf', () => {
+  it('finds the parts of a copy of a cell put together from two templates', () => {
+    document.body.innerHTML =
+      '<template id="outer"><div><span data-part="name"></span><p data-part="place"></p></div></template>' +
+      '<template id="inner"><button data-part="action"></button></template>';
+    const model = cellFrom('outer');
+    partOf(model, 'place')!.append(cellFrom('inner'));
+    const copy = copyOf(model);
+    const parts = partsOf(copy);
+    expect(Object.keys(parts).sort()).toEqual(['action', 'name', 'place']);
+    expect(parts.action!.parentElement).toBe(parts.place);
+    expect(copy.contains(parts.action!)).toBe(true);
+    expect(model.contains(parts.action!)).toBe(false);
   });
 });
