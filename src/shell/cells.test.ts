@@ -279,15 +279,17 @@ describe('isPictureAddress', () => {
 
 describe('copyOf', () => {
   it('finds the parts of a copy of a cell put together from two templates', () => {
-    document.body.innerHTML =
-      '<template id="outer"><div><span data-part="name"></span><p data-part="place"></p></div></template>' +
-      '<template id="inner"><button data-part="action"></button></template>';
-    const model = cellFrom('outer');
-    partOf(model, 'place')!.append(cellFrom('inner'));
+    const parsed = new DOMParser().parseFromString(
+      '<template id="action-template"><button data-part="action"></button></template>',
+      'text/html',
+    );
+    document.body.append(document.importNode(parsed.getElementById('action-template')!, true));
+    const model = cellFrom('row-template');
+    partOf(model, 'score')!.append(cellFrom('action-template'));
     const copy = copyOf(model);
     const parts = partsOf(copy);
-    expect(Object.keys(parts).sort()).toEqual(['action', 'name', 'place']);
-    expect(parts.action!.parentElement).toBe(parts.place);
+    expect(Object.keys(parts).sort()).toEqual(['action', 'name', 'score']);
+    expect(parts.action!.parentElement).toBe(parts.score);
     expect(copy.contains(parts.action!)).toBe(true);
     expect(model.contains(parts.action!)).toBe(false);
   });
