@@ -211,6 +211,7 @@ test.describe('pictures of the frame', () => {
           .getEntriesByType('resource')
           .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime })),
       }));
+      expect(shownAt).toBeGreaterThan(0);
       const early = pictures.filter((entry) => PICTURE.test(entry.name) && entry.startTime < shownAt);
       expect(early).toEqual([]);
     });
