@@ -9,7 +9,7 @@ import { startScreen } from '../shell/start.ts';
 import type { Player } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../service/wire.ts';
-import { enterGamesList } from './outcomes.ts';
+import { afterSignIn, enterGamesList } from './outcomes.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
 /** The operations that buttons name in `data-action`. */
@@ -112,13 +112,7 @@ export async function signIn(): Promise<void> {
     email: valueOf(form, 'user[email]'),
     password: valueOf(form, 'user[password]'),
   });
-  if (outcome.ok) await enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
-  else
-    await showFailure(
-      outcome,
-      'There were errors loggin you in:',
-      'Please make sure you have entered the correct information.',
-    );
+  await afterSignIn(outcome);
 }
 
 export async function sendNewPassword(): Promise<void> {

@@ -2,10 +2,10 @@
 // then the game service's social callback.
 import { broker, type Profile, type ProviderHandle } from '../platform/oauth/index.ts';
 import { config } from '../settings/config.ts';
-import { showDialog, showFailure } from '../shell/dialog-queue.ts';
+import { showDialog } from '../shell/dialog-queue.ts';
 import { writeLog } from '../settings/log.ts';
 import { socialCallback, type Omniauth } from '../service/requests.ts';
-import { enterGamesList } from './outcomes.ts';
+import { afterSignIn } from './outcomes.ts';
 
 interface SocialProvider {
   progress: string;
@@ -66,12 +66,5 @@ async function signInWith(provider: SocialProvider): Promise<void> {
 }
 
 export async function signInSocial(omniauth: Omniauth): Promise<void> {
-  const outcome = await socialCallback(omniauth);
-  if (outcome.ok) await enterGamesList(outcome.text, 'Logged in. Loading upcoming games...');
-  else
-    await showFailure(
-      outcome,
-      'There were errors loggin you in:',
-      'Please make sure you have entered the correct information.',
-    );
+  await afterSignIn(await socialCallback(omniauth));
 }
