@@ -51,7 +51,7 @@ export function renderOuters(outers: readonly Outer[]): void {
   for (const outer of outers) {
     if (shown.has(outer.uuid)) continue;
     shown.add(outer.uuid);
-    (outerIsComplete(outer.state) ? recent : upcoming).push(inTooWideWrapper(fillOuter(copyOf(cardModel()), outer)));
+    (outerIsComplete(outer.state) ? recent : upcoming).push(inTooWideWrapper(renderOuter(outer)));
   }
   replaceCells(upcomingList(), upcoming);
   replaceCells(recentList(), recent);

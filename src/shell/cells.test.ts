@@ -272,6 +272,8 @@ describe('isPictureAddress', () => {
     ['a javascript: address with a line break in its scheme', 'java\nscript:alert(1)', false],
     ['a javascript: address after spaces', '  JavaScript:alert(1)', false],
     ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['an empty address', '', false],
+    ['an address of spaces', '  ', false],
   ])('%s', (_case, address, expected) => {
     expect(isPictureAddress(address)).toBe(expected);
   });

@@ -308,6 +308,8 @@ export function onCellTap(
 
 /** An address a picture may be loaded from: http(s), or one of the app's own. */
 export function isPictureAddress(address: string): boolean {
+  // An empty address names no picture (the parser would read it as this page's own).
+  if (address.trim() === '') return false;
   // A path of the app's own, or an http(s) address: no parser needed. No scheme can begin with "." or "/",
   // and an address without a colon has none.
   if (/^(https?:\/\/|\.|\/)/i.test(address) || !address.includes(':')) return true;

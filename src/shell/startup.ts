@@ -80,10 +80,10 @@ export const client = {
     // The logo is fetched only now, as the frame shows: the club's, or the built-in one when the
     // address is missing, empty or unusable.
     const logo = document.getElementById('logo');
-    if (settings.logo.url !== '' && isPictureAddress(settings.logo.url)) setPicture(logo, settings.logo.url);
+    if (isPictureAddress(settings.logo.url)) setPicture(logo, settings.logo.url);
     else if (logo?.dataset.builtIn) setPicture(logo, logo.dataset.builtIn);
     applyDarkTheme();
-    if (settings.background.url !== '' && isPictureAddress(settings.background.url))
+    if (isPictureAddress(settings.background.url))
       document.body.style.backgroundImage = cssUrl(settings.background.url);
   },
 };
