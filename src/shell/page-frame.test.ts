@@ -192,19 +192,23 @@ describe('the page frame', () => {
     it.each([
       ['/predictor.html', 'css/dark-theme.css'],
       ['/game-types/Pick_5.html', '../css/dark-theme.css'],
-    ])('asks for the script of %s first, behind the theme, and right after the policy', (path, theme) => {
-      const head = new DOMParser().parseFromString(requestsInOrder(built(path)), 'text/html').head;
-      const [policy, preload, script] = Array.from(head.children);
-      expect(policy!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
-      expect([preload!.getAttribute('rel'), preload!.getAttribute('as'), preload!.getAttribute('href')]).toEqual([
-        'preload',
-        'style',
-        theme,
-      ]);
-      expect(script!.getAttribute('src')).toBe('./assets/page-1.js');
-      expect(head.querySelectorAll('script')).toHaveLength(1);
-      expect(head.querySelector('#dark-theme')!.getAttribute('href')).toBe(theme);
-    });
+    ])(
+      'asks for the script of %s first, behind the theme, right after the policy, holding the rendering',
+      (path, theme) => {
+        const head = new DOMParser().parseFromString(requestsInOrder(built(path)), 'text/html').head;
+        const [policy, preload, script] = Array.from(head.children);
+        expect(policy!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+        expect([preload!.getAttribute('rel'), preload!.getAttribute('as'), preload!.getAttribute('href')]).toEqual([
+          'preload',
+          'style',
+          theme,
+        ]);
+        expect(script!.getAttribute('src')).toBe('./assets/page-1.js');
+        expect(script!.getAttribute('blocking')).toBe('render');
+        expect(head.querySelectorAll('script')).toHaveLength(1);
+        expect(head.querySelector('#dark-theme')!.getAttribute('href')).toBe(theme);
+      },
+    );
 
     it('refuses a page without its one script', () => {
       expect(() => requestsInOrder(built('/predictor.html', ''))).toThrow(/0 module scripts/);

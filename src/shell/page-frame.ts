@@ -210,12 +210,15 @@ const THEME_ADDRESS = /<link id="dark-theme"[^>]*\shref="([^"]+)"/;
 /**
  * Puts the built page's one module script right after its policy, behind a preload of the
  * theme: the script is what the frame waits for, so it is asked for first, and the theme,
- * switched on with the settings, is then sure to have come before the frame shows.
+ * switched on with the settings, is then sure to have come before the frame shows. The script
+ * holds the page's rendering until it has run: a frame drawn between the document's parse and
+ * the script would style and lay out the whole hidden page once more than the fan ever sees.
  */
 export function requestsInOrder(html: string): string {
   const scripts = html.match(MODULE_SCRIPT) ?? [];
   if (scripts.length !== 1) throw new Error(`a page with ${scripts.length} module scripts`);
   const theme = THEME_ADDRESS.exec(html)?.[1];
-  const first = [...(theme ? [`<link rel="preload" href="${theme}" as="style">`] : []), scripts[0]!.trim()];
+  const script = scripts[0]!.trim().replace(/^<script type="module"/, '$& blocking="render"');
+  const first = [...(theme ? [`<link rel="preload" href="${theme}" as="style">`] : []), script];
   return html.replace(MODULE_SCRIPT, '').replace(POLICY_META, (meta) => [meta, ...first].join('\n    '));
 }

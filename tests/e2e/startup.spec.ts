@@ -215,6 +215,32 @@ test.describe('pictures of the frame', () => {
       const early = pictures.filter((entry) => PICTURE.test(entry.name) && entry.startTime < shownAt);
       expect(early).toEqual([]);
     });
+
+    test(`${name}: the first paint is the frame, none is drawn before the page's script has run`, async ({ page }) => {
+      await seedStorage(page, { client: JSON.stringify(BUILT_IN), ...(user && { user: JSON.stringify(USER) }) });
+      // With the settings stored, the script shows the frame in its own run.
+      await page.addInitScript(() => {
+        const probe = window as unknown as { shownAt?: number };
+        new MutationObserver((_, watch) => {
+          if (!document.body || document.body.classList.contains('loading')) return;
+          probe.shownAt = performance.now();
+          watch.disconnect();
+        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      // The script comes once the document is parsed: the page could draw a frame while it waits.
+      await page.route(/\/www\/assets\/.+\.js$/, async (route) => {
+        await page.waitForFunction(() => document.readyState !== 'loading', undefined, { polling: 100 });
+        await route.fallback();
+      });
+      await page.goto(pageUrl(name, fragment));
+      await expect(page.locator('body')).not.toHaveClass(/loading/);
+      await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0);
+      const { shownAt, firstPaint } = await page.evaluate(() => ({
+        shownAt: (window as unknown as { shownAt: number }).shownAt,
+        firstPaint: performance.getEntriesByName('first-paint')[0]!.startTime,
+      }));
+      expect(firstPaint).toBeGreaterThanOrEqual(shownAt);
+    });
   }
 });
 
