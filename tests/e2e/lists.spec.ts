@@ -13,8 +13,12 @@ async function seededOuters(page: Page, gameType: string): Promise<SeededOuter[]
   const answer = await page.request.get(
     `${TEST_ORIGIN}/games?client_uuid=${DEFAULT_CLIENT_UUID}&game_type=${gameType}`,
   );
-  const collections = (await answer.json()) as Record<string, SeededOuter[]>[];
-  const outers = collections.flatMap((collection) => Object.values(collection).flat());
+  return outersOf(await answer.json());
+}
+
+/** The outers of a games answer, each once. */
+function outersOf(answer: unknown): SeededOuter[] {
+  const outers = (answer as Record<string, SeededOuter[]>[]).flatMap((collection) => Object.values(collection).flat());
   return outers.filter((outer, index) => outers.findIndex((other) => other.uuid === outer.uuid) === index);
 }
 
@@ -33,8 +37,10 @@ async function shoot(page: Page, name: string): Promise<void> {
 test.describe('the games list', () => {
   test('shows the seeded matches under both tabs, each card scaled to the app area', async ({ page }) => {
     await signedInFan(page);
-    const seeded = await seededOuters(page, 'Fantasy_Football');
+    // What the screen was answered: other tests move their own matches on meanwhile.
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/games');
     await page.goto(pageUrl('fantasy-football'));
+    const seeded = outersOf(await (await answered).json());
     const upcoming = page.locator('#upcoming-list');
     await expect(upcoming.locator('.match-card').first()).toBeVisible();
     expect(await cardUuids(page, 'upcoming')).toEqual(
