@@ -4,6 +4,7 @@ import { showDialog } from '../shell/dialogs.ts';
 import { loadPageContent } from '../shell/page-content.fixture.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
+import { tooWide } from '../shell/scaling.ts';
 import { getOuters, initializeEvents, renderOuters } from './fantasy-football.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
@@ -79,6 +80,42 @@ describe('renderOuters', () => {
       ['Play', 'blue'],
       ['Play', 'blue'],
     ]);
+  });
+
+  describe('laid out on a phone', () => {
+    let windowWidth = 360;
+    let appWidth = 324;
+    /** happy-dom lays nothing out: the app area and each card in the page get their sizes here. */
+    const size = (element: HTMLElement, card: number, app: () => number) =>
+      element.id === 'app' ? app() : element.classList.contains('match-card') && element.isConnected ? card : 0;
+    beforeEach(() => {
+      vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => windowWidth);
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return size(this, 590, () => appWidth);
+      });
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return size(this, 304, () => 0);
+      });
+    });
+    const looks = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#app .match-card'), (card) => [
+        card.style.transform,
+        card.parentElement!.style.width,
+      ]);
+
+    it('files every card already scaled as tooWide leaves it, measured anew at another window width', () => {
+      renderOuters([outer('a', 'upcoming'), outer('b', 'completed')]);
+      const scaled = [`scale(${324 / 590})`, '324px'];
+      expect(looks()).toEqual([scaled, scaled]);
+      tooWide();
+      expect(looks()).toEqual([scaled, scaled]);
+      const wrappers = document.querySelectorAll<HTMLElement>('#app [data-too-wide-parent-id]');
+      expect(Array.from(wrappers, (wrapper) => /^\d+$/.test(wrapper.dataset.tooWideParentId!))).toEqual([true, true]);
+
+      [windowWidth, appWidth] = [320, 288];
+      renderOuters([outer('c', 'upcoming')]);
+      expect(looks()).toEqual([[`scale(${288 / 590})`, '288px']]);
+    });
   });
 });
 

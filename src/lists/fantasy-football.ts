@@ -4,7 +4,7 @@ import { showDialog } from '../shell/dialog-queue.ts';
 import { cellFrom, copyOf, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
-import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
+import { copiedAhead, inTooWideWrapper, measuredScale, tooWide } from '../shell/scaling.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
 import { replacedAddress } from '../shell/routing.ts';
 import { startScreen } from '../shell/start.ts';
@@ -48,10 +48,14 @@ export function renderOuters(outers: readonly Outer[]): void {
   const upcoming: Node[] = [];
   const recent: Node[] = [];
   const shown = new Set<string>();
+  let blank: HTMLElement | undefined;
   for (const outer of outers) {
     if (shown.has(outer.uuid)) continue;
     shown.add(outer.uuid);
-    (outerIsComplete(outer.state) ? recent : upcoming).push(inTooWideWrapper(renderOuter(outer)));
+    blank ??= filedModel();
+    const wrapper = copiedAhead(copyOf(blank), blank);
+    fillOuter(wrapper.firstElementChild as HTMLElement, outer);
+    (outerIsComplete(outer.state) ? recent : upcoming).push(wrapper);
   }
   replaceCells(upcomingList(), upcoming);
   replaceCells(recentList(), recent);
@@ -67,6 +71,23 @@ function cardModel(): HTMLElement {
   partOf(card, 'control')?.append(cellFrom('action-button-template'));
   model = { template, card };
   return card;
+}
+
+let filed: { card: HTMLElement; windowWidth: number; wrapper: HTMLElement } | null = null;
+
+/**
+ * A blank card in the wrapper that tooWide gives it, both scaled as a card in the Upcoming list
+ * is at this window width: measured once for each width on a copy put there for a moment.
+ */
+function filedModel(): HTMLElement {
+  const card = cardModel();
+  if (filed?.card === card && filed.windowWidth === window.innerWidth) return filed.wrapper;
+  const probe = copyOf(card);
+  upcomingList().prepend(probe);
+  const scale = measuredScale(probe);
+  probe.remove();
+  filed = { card, windowWidth: window.innerWidth, wrapper: inTooWideWrapper(probe, scale) };
+  return filed.wrapper;
 }
 
 /** One card, with the action button that its match's state calls for. */

@@ -295,4 +295,14 @@ describe('copyOf', () => {
     expect(copy.contains(parts.action!)).toBe(true);
     expect(model.contains(parts.action!)).toBe(false);
   });
+
+  it("finds the parts of a cell's copy inside a copy of its holder", () => {
+    const holder = document.createElement('div');
+    holder.append(cellFrom('row-template'));
+    const copy = copyOf(holder).firstElementChild!;
+    const parts = partsOf(copy);
+    expect(Object.keys(parts).sort()).toEqual(['name', 'score']);
+    expect([copy.contains(parts.name!), copy.contains(parts.score!)]).toEqual([true, true]);
+    expect(holder.contains(parts.name!)).toBe(false);
+  });
 });

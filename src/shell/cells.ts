@@ -27,7 +27,25 @@ export function cellFrom<E extends Element = HTMLElement>(templateId: string): E
 export function copyOf<E extends Element>(model: E): E {
   const copy = model.cloneNode(true) as E;
   copiedFrom.set(copy, model);
+  const inner = copiesWithin(model);
+  if (inner.length > 0) {
+    const all = copy.getElementsByTagName('*');
+    for (const [place, source] of inner) copiedFrom.set(all[place]!, source);
+  }
   return copy;
+}
+
+/** The copies that a model holds, by place: each one's own copy in a copy of the model is read as a copy of it. */
+const innerCopies = new WeakMap<Element, [number, Element][]>();
+
+function copiesWithin(model: Element): [number, Element][] {
+  let inner = innerCopies.get(model);
+  if (inner) return inner;
+  inner = [];
+  const all = model.getElementsByTagName('*');
+  for (let place = 0; place < all.length; place++) if (copiedFrom.has(all[place]!)) inner.push([place, all[place]!]);
+  innerCopies.set(model, inner);
+  return inner;
 }
 
 /** The part of `cell` named `name`: the cell itself, or its first element marked so. */

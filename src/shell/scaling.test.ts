@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fitToWindow, inTooWideWrapper, playerCardsZoom, tooWide } from './scaling.ts';
+import { copiedAhead, fitToWindow, inTooWideWrapper, measuredScale, playerCardsZoom, tooWide } from './scaling.ts';
 
 function setWindowWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -176,5 +176,78 @@ describe('tooWide', () => {
     expect(Array.from(app.children)).toEqual([before, box, after]);
     expect(box.style.transform).toBe('');
     expect(app.querySelector('[data-too-wide-parent-id]')).toBeNull();
+  });
+});
+
+describe('boxes scaled ahead', () => {
+  /** The scale of a 590 x 304 box where `app` holds it, measured on a copy put there for a moment. */
+  function measured(app: HTMLElement) {
+    const probe = wideBox(590, 304);
+    app.append(probe);
+    const scale = measuredScale(probe);
+    probe.remove();
+    return scale;
+  }
+
+  it('measures what tooWide sets, and nothing for a box that fits or is not laid out', () => {
+    const app = appArea(324);
+    const ahead = wideBox(590, 304);
+    const wrapper = inTooWideWrapper(ahead, measured(app));
+    // Scaled before it is filed.
+    expect(scaleOf(ahead)).toBeCloseTo(0.549153, 6);
+    expect(px(wrapper.style.height)).toBeCloseTo(166.94, 2);
+    const plain = wideBox(590, 304);
+    app.append(plain, wrapper);
+    tooWide();
+    expect(ahead.parentElement!.dataset.tooWideParentId).toBe('1');
+    for (const property of ['transform', 'transformOrigin'] as const)
+      expect(ahead.style[property]).toBe(plain.style[property]);
+    expect(ahead.parentElement!.style.cssText).toBe(plain.parentElement!.style.cssText);
+
+    expect(measuredScale(wideBox(300, 100))).toBeNull();
+    expect(measuredScale(wideBox(0, 0))).toBeNull();
+    document.body.replaceChildren();
+    const wide = appArea(324, true);
+    const inWide = wideBox(500, 100);
+    wide.append(inWide);
+    expect(measuredScale(inWide)?.transform).toBe(`scale(${360 / 500})`);
+  });
+
+  it('measures a box scaled ahead at another width anew', () => {
+    setWindowWidth(320);
+    const app = appArea(288);
+    const scale = measured(app);
+    setWindowWidth(360);
+    layOut(app, 324);
+    const box = wideBox(590, 304);
+    app.append(inTooWideWrapper(box, scale));
+    tooWide();
+    expect(scaleOf(box)).toBeCloseTo(0.549153, 6);
+    expect(px(box.parentElement!.style.width)).toBeCloseTo(324, 5);
+  });
+
+  it('keeps the scale of a hidden box scaled ahead, and of a copy of its wrapper; one not scaled ahead goes by its style', () => {
+    const app = appArea(324);
+    const scale = measured(app);
+    // Nothing in a hidden tab has a layout size.
+    const hidden = Object.assign(document.createElement('div'), { className: 'too-wide' });
+    const model = inTooWideWrapper(hidden, scale);
+    const copy = copiedAhead(model.cloneNode(true) as HTMLElement, model);
+    const styled = Object.assign(document.createElement('div'), { className: 'too-wide' });
+    styled.style.width = '500px';
+    styled.style.height = '100px';
+    app.append(model, copy, inTooWideWrapper(styled));
+    tooWide();
+    for (const [wrapper, place] of [
+      [model, '0'],
+      [copy, '1'],
+    ] as const) {
+      expect(wrapper.parentElement).toBe(app);
+      expect(wrapper.dataset.tooWideParentId).toBe(place);
+      expect(scaleOf(wrapper.firstElementChild as HTMLElement)).toBeCloseTo(0.549153, 6);
+      expect(px(wrapper.style.height)).toBeCloseTo(166.94, 2);
+    }
+    expect(scaleOf(styled)).toBeCloseTo(0.648, 10);
+    expect(styled.parentElement!.dataset.tooWideParentId).toBe('2');
   });
 });

@@ -15,60 +15,134 @@ function styleSize(element: HTMLElement, dimension: 'width' | 'height'): number 
   return parseFloat(getComputedStyle(element)[dimension]) || 0;
 }
 
+/** What tooWide sets on a box that is too wide, and on its wrapper. */
+export interface Scale {
+  origin: string;
+  transform: string;
+  width: string;
+  height: string;
+}
+
+/** The scale of a box of layout size `width` x `height` against `reference`, or null when it fits the window. */
+function scaleFor(box: HTMLElement, width: number, height: number, reference: number): Scale | null {
+  if (window.innerWidth >= width) return null;
+  const factor = reference / width;
+  return {
+    origin: box.dataset.transformOrigin || 'top left',
+    transform: `scale(${factor})`,
+    width: `${width * factor}px`,
+    height: `${height * factor}px`,
+  };
+}
+
+function applyScale(box: HTMLElement, wrapper: HTMLElement, scale: Scale): void {
+  box.style.transformOrigin = scale.origin;
+  box.style.transform = scale.transform;
+  wrapper.style.width = scale.width;
+  wrapper.style.height = scale.height;
+}
+
+const sameScale = (a: Scale | undefined, b: Scale): boolean =>
+  a !== undefined &&
+  a.origin === b.origin &&
+  a.transform === b.transform &&
+  a.width === b.width &&
+  a.height === b.height;
+
+/** Wrappers made ahead and scaled with their box then, each with the scale it was given. */
+const scaledAhead = new WeakMap<HTMLElement, Scale>();
+
+/** The window's width for a box in the header or in a wide app area, else the app area's. */
+function inWideArea(box: HTMLElement, app: HTMLElement | null, header: HTMLElement | null): boolean {
+  return !app || app.classList.contains('wide') || header?.contains(box) === true;
+}
+
+function newWrapper(box: HTMLElement, id: string): HTMLElement {
+  const wrapper = document.createElement('div');
+  wrapper.dataset[WRAPPER_ID] = id;
+  const className = box.dataset.tooWideParentClassName;
+  if (className) wrapper.className = className;
+  return wrapper;
+}
+
 export function tooWide(): void {
   const windowWidth = window.innerWidth;
   const app = appArea();
   const appWidth = app?.offsetWidth ?? windowWidth;
-  const wideApp = app?.classList.contains('wide') === true;
   const header = document.getElementById('header');
   // Every size is read before anything is written, so that the page is laid out once, not once per box.
   const boxes = Array.from(document.querySelectorAll<HTMLElement>('.too-wide'), (element, index) => ({
     element,
     index,
-    // Layout sizes, which a transform does not change; a box in a hidden tab has none, so its style's size counts.
-    width: element.offsetWidth || styleSize(element, 'width'),
-    height: element.offsetHeight || styleSize(element, 'height'),
-    wideArea: wideApp || header?.contains(element) === true,
+    // Layout sizes, which a transform does not change.
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+    reference: inWideArea(element, app, header) ? windowWidth : appWidth,
   }));
-  for (const { element, index, width, height, wideArea } of boxes) {
-    let wrapper = element.parentElement;
-    const madeAhead = wrapper !== null && wrapper.dataset[WRAPPER_ID] === '';
-    if (windowWidth >= width) {
+  for (const { element, index, width, height, reference } of boxes) {
+    const parent = element.parentElement;
+    const madeAhead = parent?.dataset[WRAPPER_ID] === '' ? parent : null;
+    const ahead = madeAhead ? scaledAhead.get(madeAhead) : undefined;
+    // A box in a hidden tab has no layout size: one scaled ahead keeps the scale measured on a box
+    // alike, any other is measured by its style's size.
+    const scale =
+      width === 0 && ahead
+        ? ahead
+        : scaleFor(element, width || styleSize(element, 'width'), height || styleSize(element, 'height'), reference);
+    if (!scale) {
       // A box that fits keeps no wrapper made ahead for it, as it would have got none here.
-      if (madeAhead) wrapper?.replaceWith(element);
+      madeAhead?.replaceWith(element);
       continue;
     }
-    const reference = wideArea || !app ? windowWidth : appWidth;
-    const factor = reference / width;
-    element.style.transformOrigin = element.dataset.transformOrigin || 'top left';
-    element.style.transform = `scale(${factor})`;
-    if (wrapper && madeAhead) wrapper.dataset[WRAPPER_ID] = String(index);
-    else if (!wrapper || wrapper.dataset[WRAPPER_ID] === undefined) {
-      wrapper = document.createElement('div');
-      wrapper.dataset[WRAPPER_ID] = String(index);
-      const className = element.dataset.tooWideParentClassName;
-      if (className) wrapper.className = className;
+    let wrapper: HTMLElement;
+    if (madeAhead) {
+      madeAhead.dataset[WRAPPER_ID] = String(index);
+      // Writing the styles it was scaled with again would cost their parse, and change nothing.
+      if (sameScale(ahead, scale)) continue;
+      wrapper = madeAhead;
+    } else if (parent?.dataset[WRAPPER_ID] !== undefined) {
+      wrapper = parent;
+    } else {
+      wrapper = newWrapper(element, String(index));
       element.replaceWith(wrapper);
       wrapper.append(element);
     }
-    wrapper.style.width = `${width * factor}px`;
-    wrapper.style.height = `${height * factor}px`;
+    applyScale(element, wrapper, scale);
   }
+}
+
+/**
+ * The scale that tooWide gives `box` where it stands (it is laid out for this), or null when
+ * it fits or has no layout size there.
+ */
+export function measuredScale(box: HTMLElement): Scale | null {
+  const app = appArea();
+  const reference = inWideArea(box, app, document.getElementById('header')) ? window.innerWidth : app!.offsetWidth;
+  return scaleFor(box, box.offsetWidth, box.offsetHeight, reference);
 }
 
 /**
  * `box` in the wrapper that tooWide would give it, made before the box is put into the page:
  * tooWide then numbers and sizes the wrapper, or takes the box out of it when it fits. A list
  * files its cards so, since wrapping a drawn list would take every card out of the page and
- * put it back, to be laid out again.
+ * put it back, to be laid out again. Given the `scale` measured on a box alike, the box and its
+ * wrapper are scaled ahead, and tooWide finds nothing to change: the cards are laid out once.
  */
-export function inTooWideWrapper(box: HTMLElement): HTMLElement {
-  const wrapper = document.createElement('div');
-  wrapper.dataset[WRAPPER_ID] = '';
-  const className = box.dataset.tooWideParentClassName;
-  if (className) wrapper.className = className;
+export function inTooWideWrapper(box: HTMLElement, scale: Scale | null = null): HTMLElement {
+  const wrapper = newWrapper(box, '');
+  if (scale) {
+    applyScale(box, wrapper, scale);
+    scaledAhead.set(wrapper, scale);
+  }
   wrapper.append(box);
   return wrapper;
+}
+
+/** A copy of `wrapper`, made ahead with its box: it is scaled ahead as the wrapper is. */
+export function copiedAhead(copy: HTMLElement, wrapper: HTMLElement): HTMLElement {
+  const scale = scaledAhead.get(wrapper);
+  if (scale) scaledAhead.set(copy, scale);
+  return copy;
 }
 
 /** The zoom of the player-card columns for a window width, or null to leave it. */
