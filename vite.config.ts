@@ -10,6 +10,7 @@ import {
   withIncludes,
   writeFrame,
 } from './src/shell/page-frame.ts';
+import { bareDynamicImports } from './src/shell/dynamic-imports.ts';
 import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
@@ -87,7 +88,7 @@ export default defineConfig(({ command }) => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
   },
-  plugins: pageFrame(settingsFromEnvironment(process.env), command === 'serve'),
+  plugins: [...pageFrame(settingsFromEnvironment(process.env), command === 'serve'), bareDynamicImports()],
   build: {
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,
