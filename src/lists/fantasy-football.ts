@@ -96,8 +96,7 @@ export function renderOuter(outer: Outer): HTMLElement {
 }
 
 function fillOuter(card: HTMLElement, outer: Outer): HTMLElement {
-  fillMatchCard(card, outer, { currency: '£' });
-  const button = partOf(card, 'action');
+  const button = fillMatchCard(card, outer, { currency: '£' }).action;
   if (!button) return card;
   button.dataset.uuid = outer.uuid;
   if (outerIsComplete(outer.state)) button.textContent = 'See the results';

@@ -35,7 +35,10 @@ export function copyOf<E extends Element>(model: E): E {
   return copy;
 }
 
-/** The copies that a model holds, by place: each one's own copy in a copy of the model is read as a copy of it. */
+/**
+ * The copies that a model holds, by place, each outside the others: each one's own copy in a
+ * copy of the model is read as a copy of it (and the parts of a copy within it with it).
+ */
 const innerCopies = new WeakMap<Element, [number, Element][]>();
 
 function copiesWithin(model: Element): [number, Element][] {
@@ -43,7 +46,10 @@ function copiesWithin(model: Element): [number, Element][] {
   if (inner) return inner;
   inner = [];
   const all = model.getElementsByTagName('*');
-  for (let place = 0; place < all.length; place++) if (copiedFrom.has(all[place]!)) inner.push([place, all[place]!]);
+  for (let place = 0; place < all.length; place++) {
+    const element = all[place]!;
+    if (copiedFrom.has(element) && !inner.some(([, outer]) => outer.contains(element))) inner.push([place, element]);
+  }
   innerCopies.set(model, inner);
   return inner;
 }

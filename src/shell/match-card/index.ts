@@ -25,8 +25,8 @@ export interface CardLook {
   scoreBar?: boolean;
 }
 
-/** Fills a fresh card with `outer`; the screen adds its own control and files the card. */
-export function fillMatchCard(card: HTMLElement, outer: Outer, { currency, scoreBar = true }: CardLook): void {
+/** Fills a fresh card with `outer`; the screen adds its own control and files the card. Gives the card's parts. */
+export function fillMatchCard(card: HTMLElement, outer: Outer, { currency, scoreBar = true }: CardLook): Parts {
   const parts = partsOf(card);
   card.dataset.uuid = outer.uuid;
   fillTeam(parts, 'first', outer.first_team_name, outer.first_color, outer.first_team_crest_url);
@@ -41,6 +41,7 @@ export function fillMatchCard(card: HTMLElement, outer: Outer, { currency, score
   }
   fillDateLine(parts['date-line'], outer);
   fillPrize(parts.prize, outer.pot, currency);
+  return parts;
 }
 
 type Side = 'first' | 'second';
@@ -65,7 +66,8 @@ function nameCrest(frame: Element | null, team: string | null): void {
     frame.removeAttribute('aria-label');
     return;
   }
-  frame.setAttribute('role', 'img');
+  // The template's frames are pictures already: most cards only name theirs.
+  if (frame.getAttribute('role') !== 'img') frame.setAttribute('role', 'img');
   frame.setAttribute('aria-label', `${team} crest`);
 }
 
