@@ -46,6 +46,14 @@ describe('the match card', () => {
     expect(style('first-name').color).toBe('#FF8000');
     expect(partOf(element, 'first-crest')!.getAttribute('src')).toBe('https://cdn.example/kfc.svg');
     expect(partOf(element, 'second-crest')!.getAttribute('src')).toBe('https://cdn.example/ht.svg');
+    const frames = Array.from(element.querySelectorAll('.crest-frame'), (frame) => [
+      frame.getAttribute('role'),
+      frame.getAttribute('aria-label'),
+    ]);
+    expect(frames).toEqual([
+      ['img', 'Kickmere FC crest'],
+      ['img', 'Hollin Town crest'],
+    ]);
   });
 
   it.each([
@@ -122,6 +130,9 @@ describe('the match card', () => {
   ])('shows no crest for %s', (_case, address) => {
     const { element } = card({ first_team_crest_url: address });
     expect(partOf(element, 'first-crest')!.hasAttribute('src')).toBe(false);
+    // Nor a picture without a name for the screen reader.
+    const frame = element.querySelector('.crest-frame')!;
+    expect([frame.hasAttribute('role'), frame.hasAttribute('aria-label')]).toEqual([false, false]);
   });
 
   it('shows names with markup as text', () => {
