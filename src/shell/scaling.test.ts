@@ -226,6 +226,17 @@ describe('boxes scaled ahead', () => {
     expect(px(box.parentElement!.style.width)).toBeCloseTo(324, 5);
   });
 
+  it('takes a box scaled ahead that fits by the time tooWide runs out of its wrapper, unscaled', () => {
+    const app = appArea(324);
+    const box = wideBox(590, 304);
+    app.append(inTooWideWrapper(box, measured(app)));
+    setWindowWidth(800);
+    layOut(app, 720);
+    tooWide();
+    expect(box.parentElement).toBe(app);
+    expect([box.style.transform, box.style.transformOrigin]).toEqual(['', '']);
+  });
+
   it('keeps the scale of a hidden box scaled ahead, and of a copy of its wrapper; one not scaled ahead goes by its style', () => {
     const app = appArea(324);
     const scale = measured(app);

@@ -49,8 +49,8 @@ const sameScale = (a: Scale | undefined, b: Scale): boolean =>
   a.width === b.width &&
   a.height === b.height;
 
-/** Wrappers made ahead and scaled with their box then, each with the scale it was given. */
-const scaledAhead = new WeakMap<HTMLElement, Scale>();
+/** The scale that each wrapper and its box carry, as written last (made ahead, or by tooWide). */
+const scaled = new WeakMap<HTMLElement, Scale>();
 
 /** The window's width for a box in the header or in a wide app area, else the app area's. */
 function inWideArea(box: HTMLElement, app: HTMLElement | null, header: HTMLElement | null): boolean {
@@ -82,7 +82,7 @@ export function tooWide(): void {
   for (const { element, index, width, height, reference } of boxes) {
     const parent = element.parentElement;
     const madeAhead = parent?.dataset[WRAPPER_ID] === '' ? parent : null;
-    const ahead = madeAhead ? scaledAhead.get(madeAhead) : undefined;
+    const ahead = madeAhead ? scaled.get(madeAhead) : undefined;
     // A box in a hidden tab has no layout size: one scaled ahead keeps the scale measured on a box
     // alike, any other is measured by its style's size.
     const scale =
@@ -90,15 +90,14 @@ export function tooWide(): void {
         ? ahead
         : scaleFor(element, width || styleSize(element, 'width'), height || styleSize(element, 'height'), reference);
     if (!scale) {
-      // A box that fits keeps no wrapper made ahead for it, as it would have got none here.
+      // A box that fits keeps no wrapper made ahead for it, nor a scale given ahead, as it would have got none here.
       madeAhead?.replaceWith(element);
+      if (ahead) for (const property of ['transform', 'transform-origin']) element.style.removeProperty(property);
       continue;
     }
     let wrapper: HTMLElement;
     if (madeAhead) {
       madeAhead.dataset[WRAPPER_ID] = String(index);
-      // Writing the styles it was scaled with again would cost their parse, and change nothing.
-      if (sameScale(ahead, scale)) continue;
       wrapper = madeAhead;
     } else if (parent?.dataset[WRAPPER_ID] !== undefined) {
       wrapper = parent;
@@ -107,7 +106,10 @@ export function tooWide(): void {
       element.replaceWith(wrapper);
       wrapper.append(element);
     }
+    // Writing the styles a wrapper and its box already carry would cost their parse, and change nothing.
+    if (sameScale(scaled.get(wrapper), scale)) continue;
     applyScale(element, wrapper, scale);
+    scaled.set(wrapper, scale);
   }
 }
 
@@ -132,7 +134,7 @@ export function inTooWideWrapper(box: HTMLElement, scale: Scale | null = null): 
   const wrapper = newWrapper(box, '');
   if (scale) {
     applyScale(box, wrapper, scale);
-    scaledAhead.set(wrapper, scale);
+    scaled.set(wrapper, scale);
   }
   wrapper.append(box);
   return wrapper;
@@ -140,8 +142,8 @@ export function inTooWideWrapper(box: HTMLElement, scale: Scale | null = null): 
 
 /** A copy of `wrapper`, made ahead with its box: it is scaled ahead as the wrapper is. */
 export function copiedAhead(copy: HTMLElement, wrapper: HTMLElement): HTMLElement {
-  const scale = scaledAhead.get(wrapper);
-  if (scale) scaledAhead.set(copy, scale);
+  const scale = scaled.get(wrapper);
+  if (scale) scaled.set(copy, scale);
   return copy;
 }
 
