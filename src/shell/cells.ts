@@ -30,29 +30,39 @@ export function copyOf<E extends Element>(model: E): E {
   const inner = copiesWithin(model);
   if (inner.length > 0) {
     const all = copy.getElementsByTagName('*');
-    for (const [place, source] of inner) copiedFrom.set(all[place]!, source);
+    for (const [source, place] of inner) copiedFrom.set(all[place]!, source);
   }
   return copy;
 }
 
-/**
- * The copies that a model holds, by place, each outside the others: each one's own copy in a
- * copy of the model is read as a copy of it (and the parts of a copy within it with it).
- */
-const innerCopies = new WeakMap<Element, [number, Element][]>();
-
-function copiesWithin(model: Element): [number, Element][] {
-  let inner = innerCopies.get(model);
-  if (inner) return inner;
-  inner = [];
-  const all = model.getElementsByTagName('*');
+/** What `pick` finds among the descendants of `source`, each with its place among them; looked for once a source. */
+function byPlace<T>(
+  found: WeakMap<Element, [T, number][]>,
+  source: Element,
+  pick: (element: Element, before: readonly [T, number][]) => T | null,
+): [T, number][] {
+  let places = found.get(source);
+  if (places) return places;
+  places = [];
+  const all = source.getElementsByTagName('*');
   for (let place = 0; place < all.length; place++) {
-    const element = all[place]!;
-    if (copiedFrom.has(element) && !inner.some(([, outer]) => outer.contains(element))) inner.push([place, element]);
+    const picked = pick(all[place]!, places);
+    if (picked !== null) places.push([picked, place]);
   }
-  innerCopies.set(model, inner);
-  return inner;
+  found.set(source, places);
+  return places;
 }
+
+/**
+ * The copies that a model holds, each outside the others: each one's own copy in a copy of the
+ * model is read as a copy of it (and the parts of a copy within it with it).
+ */
+const innerCopies = new WeakMap<Element, [Element, number][]>();
+
+const copiesWithin = (model: Element): [Element, number][] =>
+  byPlace(innerCopies, model, (element, before) =>
+    copiedFrom.has(element) && !before.some(([outer]) => outer.contains(element)) ? element : null,
+  );
 
 /** The part of `cell` named `name`: the cell itself, or its first element marked so. */
 export function partOf<E extends Element = HTMLElement>(cell: Element, name: string): E | null {
@@ -60,18 +70,8 @@ export function partOf<E extends Element = HTMLElement>(cell: Element, name: str
   return cell.querySelector<E & Element>(`[data-part="${name}"]`);
 }
 
-function placesOf(source: Element): [string, number][] {
-  let places = partPlaces.get(source);
-  if (places) return places;
-  places = [];
-  const all = source.getElementsByTagName('*');
-  for (let place = 0; place < all.length; place++) {
-    const name = all[place]!.getAttribute('data-part');
-    if (name !== null) places.push([name, place]);
-  }
-  partPlaces.set(source, places);
-  return places;
-}
+const placesOf = (source: Element): [string, number][] =>
+  byPlace(partPlaces, source, (element) => element.getAttribute('data-part'));
 
 /**
  * Every named part of `cell`, found in one walk: for cells that fill many parts. A fresh
