@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { copiedAhead, fitToWindow, inTooWideWrapper, measuredScale, playerCardsZoom, tooWide } from './scaling.ts';
 
 function setWindowWidth(width: number): void {
@@ -55,12 +55,20 @@ describe('the zoom of the player-card columns', () => {
     [361, 325, 0.6],
     [960, 864, 0.6],
   ])('window %i, app area %i: %s', (windowWidth, appWidth, expected) => {
-    expect(playerCardsZoom(windowWidth, appWidth)).toBeCloseTo(expected, 10);
+    expect(playerCardsZoom(windowWidth, () => appWidth)).toBeCloseTo(expected, 10);
   });
 
   it('is left alone above 960 px', () => {
-    expect(playerCardsZoom(961, 865)).toBeNull();
-    expect(playerCardsZoom(1920, 1728)).toBeNull();
+    expect(playerCardsZoom(961, () => 865)).toBeNull();
+    expect(playerCardsZoom(1920, () => 1728)).toBeNull();
+  });
+
+  it("asks for the app area's width, which lays the page out, only at 320 px and below", () => {
+    const appWidth = vi.fn(() => 324);
+    for (const windowWidth of [321, 360, 960, 1200]) playerCardsZoom(windowWidth, appWidth);
+    expect(appWidth).not.toHaveBeenCalled();
+    playerCardsZoom(320, appWidth);
+    expect(appWidth).toHaveBeenCalledOnce();
   });
 
   it('is applied by fitToWindow, and left alone above 960 px', () => {
@@ -79,14 +87,41 @@ describe('the zoom of the player-card columns', () => {
     expect(columns[0]!.style.zoom).toBe('0.6');
   });
 
-  it('sizes the body background to the body height', () => {
-    layOut(document.body, 360, 1500);
+  it('sizes the body background to the body height as the next frame is drawn', async () => {
+    layOut(document.body, 360, 900);
     fitToWindow();
+    fitToWindow();
+    // What the rest of the start-up adds before the frame counts.
+    layOut(document.body, 360, 1500);
+    expect(document.body.style.backgroundSize).toBe('');
+    await new Promise(requestAnimationFrame);
     expect(document.body.style.backgroundSize).toBe('auto 1500px');
+    layOut(document.body, 360, 700);
+    fitToWindow();
+    await new Promise(requestAnimationFrame);
+    expect(document.body.style.backgroundSize).toBe('auto 700px');
   });
 });
 
 describe('tooWide', () => {
+  it("reads no width where no box is too wide, and the app area's only for a box scaled to it: each read lays the page out", () => {
+    const app = appArea(324, true);
+    const appWidth = vi.fn(() => 324);
+    const windowWidth = vi.fn(() => 360);
+    Object.defineProperty(app, 'offsetWidth', { get: appWidth, configurable: true });
+    Object.defineProperty(window, 'innerWidth', { get: windowWidth, configurable: true });
+    tooWide();
+    fitToWindow();
+    expect(windowWidth).not.toHaveBeenCalled();
+    app.append(wideBox(590, 304));
+    tooWide();
+    expect(windowWidth).toHaveBeenCalled();
+    expect(appWidth).not.toHaveBeenCalled();
+    app.classList.remove('wide');
+    tooWide();
+    expect(appWidth).toHaveBeenCalledOnce();
+  });
+
   it('scales a card to the app area and wraps it in a sized wrapper with its class', () => {
     const app = appArea(324);
     const card = wideBox(590, 304, { tooWideParentClassName: 'gap-below' });

@@ -11,6 +11,12 @@ function appArea(): HTMLElement | null {
   return document.getElementById('app') ?? document.querySelector<HTMLElement>('.app');
 }
 
+/** The app area's width, or the window's without one; read once, and only when asked for (it lays the page out). */
+function appWidthOnce(app: HTMLElement | null): () => number {
+  let width: number | undefined;
+  return () => (width ??= app?.offsetWidth ?? window.innerWidth);
+}
+
 function styleSize(element: HTMLElement, dimension: 'width' | 'height'): number {
   return parseFloat(getComputedStyle(element)[dimension]) || 0;
 }
@@ -66,18 +72,21 @@ function newWrapper(box: HTMLElement, id: string): HTMLElement {
 }
 
 export function tooWide(): void {
+  const found = document.querySelectorAll<HTMLElement>('.too-wide');
+  // Even the window's width is read from a laid-out page: where no box is, nothing is read.
+  if (found.length === 0) return;
   const windowWidth = window.innerWidth;
   const app = appArea();
-  const appWidth = app?.offsetWidth ?? windowWidth;
+  const appWidth = appWidthOnce(app);
   const header = document.getElementById('header');
   // Every size is read before anything is written, so that the page is laid out once, not once per box.
-  const boxes = Array.from(document.querySelectorAll<HTMLElement>('.too-wide'), (element, index) => ({
+  const boxes = Array.from(found, (element, index) => ({
     element,
     index,
     // Layout sizes, which a transform does not change.
     width: element.offsetWidth,
     height: element.offsetHeight,
-    reference: inWideArea(element, app, header) ? windowWidth : appWidth,
+    reference: inWideArea(element, app, header) ? windowWidth : appWidth(),
   }));
   for (const { element, index, width, height, reference } of boxes) {
     const parent = element.parentElement;
@@ -147,20 +156,35 @@ export function copiedAhead(copy: HTMLElement, wrapper: HTMLElement): HTMLElemen
   return copy;
 }
 
-/** The zoom of the player-card columns for a window width, or null to leave it. */
-export function playerCardsZoom(windowWidth: number, appAreaWidth: number): number | null {
-  if (windowWidth <= 320) return (appAreaWidth * 0.53) / windowWidth;
+/** The zoom of the player-card columns for a window width, or null to leave it; the app area's width is asked for only at 320 px and below. */
+export function playerCardsZoom(windowWidth: number, appAreaWidth: () => number): number | null {
+  if (windowWidth <= 320) return (appAreaWidth() * 0.53) / windowWidth;
   if (windowWidth === 360) return 0.53;
   if (windowWidth <= 960) return 0.6;
   return null;
 }
 
+let backgroundSizing = 0;
+
+/**
+ * The body's background spans the body's height, read as the next frame is drawn: then the page is
+ * laid out once, for the read and the frame, where a read at once would lay it out before the
+ * rest of the start-up, and again for the frame. Calls before that frame are one read.
+ */
+function sizeBackgroundToBody(): void {
+  if (backgroundSizing !== 0) return;
+  backgroundSizing = requestAnimationFrame(() => {
+    backgroundSizing = 0;
+    document.body.style.backgroundSize = `auto ${document.body.offsetHeight}px`;
+  });
+}
+
 export function fitToWindow(): void {
   tooWide();
-  document.body.style.backgroundSize = `auto ${document.body.offsetHeight}px`;
+  sizeBackgroundToBody();
   const columns = document.querySelectorAll<HTMLElement>('.player-cards');
   if (columns.length === 0) return;
-  const zoom = playerCardsZoom(window.innerWidth, appArea()?.offsetWidth ?? window.innerWidth);
+  const zoom = playerCardsZoom(window.innerWidth, appWidthOnce(appArea()));
   if (zoom === null) return;
   for (const column of columns) column.style.zoom = String(zoom);
 }

@@ -93,6 +93,18 @@ test('the frame looks finished: theme, header, typefaces', async ({ page }) => {
   await expect(page.locator('#app')).toHaveCSS('width', '324px');
 });
 
+test("the body's background spans the body's height, at the start and after the window changes", async ({ page }) => {
+  await openReady(page, 'live-commentary');
+  const spansBody = () =>
+    page.evaluate(() => document.body.style.backgroundSize === `auto ${document.body.offsetHeight}px`);
+  await expect.poll(spansBody).toBe(true);
+  const before = await page.evaluate(() => document.body.style.backgroundSize);
+  // Taller than the page's content, so that the body grows with the window.
+  await page.setViewportSize({ width: 360, height: 2000 });
+  await expect.poll(() => page.evaluate(() => document.body.style.backgroundSize)).not.toBe(before);
+  expect(await spansBody()).toBe(true);
+});
+
 test('the menu toggle is 50 px high and 20 px higher up, except on Android where it keeps its own size', async ({
   page,
 }, testInfo) => {
