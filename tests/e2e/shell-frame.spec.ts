@@ -79,7 +79,7 @@ test('the sign-in screen has the logo but no menu toggle and no menu', async ({ 
 
 test('the frame looks finished: theme, header, typefaces', async ({ page }) => {
   await openReady(page, 'live-commentary');
-  await expect(page.locator('#header')).toHaveCSS('background-image', /header-background\.svg/);
+  await expect(page.locator('#header')).toHaveCSS('background-image', /^linear-gradient\(.*rgb\(242, 193, 78\)/);
   await expect(page.locator('#logo')).toHaveCSS('height', '150px');
   await expect(page.locator('#menu-toggle')).toHaveCSS('width', '70px');
   await expect(page.locator('body')).toHaveCSS('font-size', '12px');
