@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
 import {
+  compactCss,
   contentSecurityPolicy,
   inlineStyleSheets,
   requestsInOrder,
@@ -50,6 +51,23 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
   ];
 }
 
+/** The sheets that pages link (the theme, the dialogs' and the animations') go out as the written-in ones do: rules alone. */
+function compactLinkedSheets(): Plugin {
+  return {
+    name: 'kickmere-compact-sheets',
+    apply: 'build',
+    writeBundle(options) {
+      // The assets are copied into the client build's folder, before it writes.
+      if (this.environment.name !== 'client' || !options.dir) return;
+      const folder = resolve(options.dir, 'css');
+      for (const file of readdirSync(folder).filter((name) => name.endsWith('.css'))) {
+        const path = resolve(folder, file);
+        writeFileSync(path, compactCss(readFileSync(path, 'utf8')));
+      }
+    },
+  };
+}
+
 /**
  * One build per page, so that each page loads one script of its own and waits on no chunk
  * shared with other pages. The first page builds in the client environment, which empties
@@ -88,7 +106,11 @@ export default defineConfig(({ command }) => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
   },
-  plugins: [...pageFrame(settingsFromEnvironment(process.env), command === 'serve'), bareDynamicImports()],
+  plugins: [
+    ...pageFrame(settingsFromEnvironment(process.env), command === 'serve'),
+    compactLinkedSheets(),
+    bareDynamicImports(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,

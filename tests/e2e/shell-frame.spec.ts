@@ -105,6 +105,20 @@ test("the body's background spans the body's height, at the start and after the 
   expect(await spansBody()).toBe(true);
 });
 
+test('the sheets a page links come as the written-in ones do: rules without comments or indents', async ({ page }) => {
+  await openReady(page, 'predictor');
+  const sheets = await page.evaluate(() =>
+    Promise.all(
+      ['css/dark-theme.css', 'css/dialog.css', 'css/animations.css'].map(async (file) => (await fetch(file)).text()),
+    ),
+  );
+  for (const sheet of sheets) {
+    expect(sheet).toMatch(/\{\n[a-z-]+: /);
+    expect(sheet).not.toContain('/*');
+    expect(sheet).not.toMatch(/^\s/m);
+  }
+});
+
 test('the menu toggle is 50 px high and 20 px higher up, except on Android where it keeps its own size', async ({
   page,
 }, testInfo) => {
