@@ -13,6 +13,7 @@ import { startEmulator, type Emulator } from '../emulator/server.ts';
 import { socketAnswer } from '../emulator/test-support.ts';
 import { DEFAULT_OAUTH_KEY, settingsFromEnvironment } from '../src/settings/defaults.ts';
 import { APP_ID, APP_REDIRECT_URI, APP_URL_SCHEME } from '../src/settings/native-app.ts';
+import { compactCss } from '../src/shell/page-frame.ts';
 import { PAGE_NAMES } from '../src/shell/pages.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -161,11 +162,17 @@ describe.each([
     for (const file of built) expect(digest(join(www(), file)), file).toBe(digest(join(root, 'www', file)));
   });
 
-  it("holds every picture, style sheet and typeface of the app's assets", () => {
+  it("holds every picture, style sheet and typeface of the app's assets, the sheets as their rules alone", () => {
     const assets = join(root, 'src', 'assets');
     const wanted = files(assets);
     expect(wanted.some((file) => file.startsWith('fonts/'))).toBe(true);
-    for (const file of wanted) expect(digest(join(www(), file)), file).toBe(digest(join(assets, file)));
+    for (const file of wanted) {
+      if (file.endsWith('.css'))
+        expect(readFileSync(join(www(), file), 'utf8'), file).toBe(
+          compactCss(readFileSync(join(assets, file), 'utf8')),
+        );
+      else expect(digest(join(www(), file)), file).toBe(digest(join(assets, file)));
+    }
   });
 
   it("loads each page's scripts, styles and pictures from its own files, which the policy's 'self' is, and connects only where the settings say", () => {
