@@ -51,7 +51,10 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
   ];
 }
 
-/** The sheets that pages link (the theme, the dialogs' and the animations') go out as the written-in ones do: rules alone. */
+/**
+ * The sheets that pages link (the theme, the dialogs' and the animations') go out as the
+ * written-in ones do: their rules alone.
+ */
 function compactLinkedSheets(): Plugin {
   return {
     name: 'kickmere-compact-sheets',

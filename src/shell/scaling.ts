@@ -156,7 +156,10 @@ export function copiedAhead(copy: HTMLElement, wrapper: HTMLElement): HTMLElemen
   return copy;
 }
 
-/** The zoom of the player-card columns for a window width, or null to leave it; the app area's width is asked for only at 320 px and below. */
+/**
+ * The zoom of the player-card columns for a window width, or null to leave it. The app area's
+ * width is asked for only at 320 px and below, the one rule that uses it.
+ */
 export function playerCardsZoom(windowWidth: number, appAreaWidth: () => number): number | null {
   if (windowWidth <= 320) return (appAreaWidth() * 0.53) / windowWidth;
   if (windowWidth === 360) return 0.53;
