@@ -128,7 +128,7 @@ export function tooWide(): void {
  */
 export function measuredScale(box: HTMLElement): Scale | null {
   const app = appArea();
-  const reference = inWideArea(box, app, document.getElementById('header')) ? window.innerWidth : app!.offsetWidth;
+  const reference = inWideArea(box, app, document.getElementById('header')) ? window.innerWidth : appWidthOnce(app)();
   return scaleFor(box, box.offsetWidth, box.offsetHeight, reference);
 }
 
