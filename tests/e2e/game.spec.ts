@@ -73,12 +73,24 @@ test("a fan's entry from the games list to the winners, with another fan beside 
   for (let i = 0; i < 5; i++) await page.locator('.score-band.choosable').first().click();
   await expect(counter).toHaveText('Create Entry');
   await expect(page.locator('#strip-rows .strip-row')).toHaveCount(5);
+  // The players drawn again once the entry is made can no longer be tapped: until their answer is let
+  // through, a tap on a pick tells the fan that the entry is made.
+  let letItemsThrough!: () => void;
+  const itemsHeld = new Promise<void>((done) => (letItemsThrough = done));
+  const itemsRequest = (url: URL) => url.pathname.endsWith(`/games/${outer}/inners/${inner}/items`);
+  await page.route(itemsRequest, async (route) => {
+    if (route.request().method() === 'GET') await itemsHeld;
+    await route.fallback();
+  });
   await counter.click();
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(counter).toHaveText('5 of 5');
-  await page.locator('.score-band').first().click();
+  await page.locator('.score-band.picked').first().click();
   await expect(page.getByRole('dialog')).toContainText("You've already created an entry.");
   await page.keyboard.press('Escape');
+  letItemsThrough();
+  await page.unroute(itemsRequest);
+  await expect(page.locator('.score-band.choosable, .score-band.picked')).toHaveCount(0);
 
   // The entry reaches the leaderboard through the entries channel; another fan sees it too.
   const other = await browser.newContext();
