@@ -2,6 +2,7 @@
 import { createWebView } from '../platform/webview/index.ts';
 import { settings } from '../settings/config.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { asNextFrameIsDrawn } from '../shell/later.ts';
 import { startScreen } from '../shell/start.ts';
 import { storedClient } from '../shell/storage.ts';
 
@@ -27,17 +28,16 @@ export function quizAddress(quizService: string, publisherId: string): string {
   return `${quizService}/interaction/random/v2/${publisherId}`;
 }
 
-/** The same on every platform: as wide as the window as the screen opens, as high as the app area. */
+/**
+ * The same on every platform: as wide as the window as the screen opens, as high as the app area,
+ * both read as its first frame is drawn (the page is laid out for it then); the view takes no
+ * height until then, and is asking for its page meanwhile.
+ */
 export function addQuiz(address: string): void {
   const area = appArea();
-  const view = createWebView({
-    address,
-    title: 'Quiz',
-    width: window.innerWidth,
-    height: area.clientHeight,
-    onLoaded: quizLoaded,
-  });
+  const view = createWebView({ address, title: 'Quiz', onLoaded: quizLoaded });
   area.append(view.element);
+  asNextFrameIsDrawn(() => view.setSize(window.innerWidth, area.clientHeight));
 }
 
 export function quizLoaded(): void {

@@ -2,6 +2,7 @@
 import { createWebView } from '../platform/webview/index.ts';
 import { config, settings } from '../settings/config.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { asNextFrameIsDrawn } from '../shell/later.ts';
 import { startScreen } from '../shell/start.ts';
 import { app, user } from '../shell/startup.ts';
 import { storedClient } from '../shell/storage.ts';
@@ -31,16 +32,19 @@ export function socialWallAddress(endpoint: string, board: string, userUuid: str
   return `${endpoint}/tagboard/${board}?mobile-request=${userUuid}`;
 }
 
-function wallView(address: string, height?: number): HTMLElement {
-  // The width of the window as the screen opens; turning the phone later leaves it.
-  return createWebView({ address, title: 'Social wall', width: window.innerWidth, height, onLoaded: wallLoaded })
-    .element;
+function wallView(address: string, height?: () => number): HTMLElement {
+  const view = createWebView({ address, title: 'Social wall', onLoaded: wallLoaded });
+  // The width of the window as the screen opens (turning the phone later leaves it), read as its
+  // first frame is drawn: the page is laid out for that frame then, where a read at once would
+  // lay it out one more time. The view is asking for its page meanwhile.
+  asNextFrameIsDrawn(() => view.setSize(window.innerWidth, height?.()));
+  return view.element;
 }
 
 /** Android: the wall as wide as the window and as high as the app area, taps and all. */
 export function addWall(address: string): void {
   const area = appArea();
-  area.append(wallView(address, area.clientHeight));
+  area.append(wallView(address, () => area.clientHeight));
 }
 
 /** Elsewhere the wall is only to be seen: a transparent layer over the screen takes its taps. */

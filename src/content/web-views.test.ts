@@ -15,7 +15,7 @@ vi.mock('../shell/startup.ts', () => ({
 vi.mock('../platform/webview/index.ts', () => ({
   createWebView: (options: WebViewOptions) => {
     shown.push(options);
-    return { element: document.createElement('div') };
+    return { element: document.createElement('div'), setSize: () => undefined };
   },
 }));
 

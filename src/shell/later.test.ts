@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterFrameDrawn, later, whenFrameShown } from './later.ts';
+import { afterFrameDrawn, asNextFrameIsDrawn, later, whenFrameShown } from './later.ts';
 
 /** A load that the test lets arrive, or fail, when it chooses. */
 function controlledLoad() {
@@ -100,6 +100,23 @@ describe('the frame shown', () => {
     painted[0]!(0);
     await settled();
     expect(drawn).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['on screen, as the next frame is drawn', false, 0, 1],
+    ['out of view, which draws no frame, at once', true, 1, 0],
+  ])('runs a step of the next frame %s', (_case, hidden, atOnce, frames) => {
+    const drawing: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => drawing.push(callback));
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+    const step = vi.fn();
+    asNextFrameIsDrawn(step);
+    expect(step).toHaveBeenCalledTimes(atOnce);
+    expect(drawing).toHaveLength(frames);
+    for (const frame of drawing) frame(0);
+    expect(step).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
 });

@@ -66,6 +66,12 @@ export function afterFrameDrawn(callback: () => void): void {
   whenFrameShown(() => requestAnimationFrame(() => setTimeout(callback, 0)));
 }
 
+/** Calls back as the next frame is drawn, before it is painted; at once on a page out of view, which draws none. */
+export function asNextFrameIsDrawn(callback: () => void): void {
+  if (document.hidden) callback();
+  else requestAnimationFrame(() => callback());
+}
+
 const sheets = new Map<string, Promise<unknown>>();
 
 /**

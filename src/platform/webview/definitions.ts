@@ -6,10 +6,6 @@ export interface WebViewOptions {
   address: string;
   /** Names the view for assistive technology. */
   title: string;
-  /** Width in px. */
-  width: number;
-  /** Height in px; without it the view takes the height the platform gives a view that asks for none. */
-  height?: number;
   /** Called once, when the view's first page has loaded. */
   onLoaded: () => void;
 }
@@ -17,4 +13,10 @@ export interface WebViewOptions {
 export interface WebView {
   /** The view, for the screen to place; its page loads once it is placed. */
   readonly element: HTMLElement;
+  /**
+   * Gives the view its size in px; without a height it takes the height the platform gives a
+   * view that asks for none. Until then it is as wide as the window and takes no height, so
+   * that it changes no size around it.
+   */
+  setSize(width: number, height?: number): void;
 }
