@@ -87,18 +87,12 @@ describe('the zoom of the player-card columns', () => {
     expect(columns[0]!.style.zoom).toBe('0.6');
   });
 
-  it('sizes the body background to the body height as the next frame is drawn', async () => {
+  it("sizes the body's background to the body's height at each run", () => {
     layOut(document.body, 360, 900);
     fitToWindow();
-    fitToWindow();
-    // What the rest of the start-up adds before the frame counts.
-    layOut(document.body, 360, 1500);
-    expect(document.body.style.backgroundSize).toBe('');
-    await new Promise(requestAnimationFrame);
-    expect(document.body.style.backgroundSize).toBe('auto 1500px');
+    expect(document.body.style.backgroundSize).toBe('auto 900px');
     layOut(document.body, 360, 700);
     fitToWindow();
-    await new Promise(requestAnimationFrame);
     expect(document.body.style.backgroundSize).toBe('auto 700px');
   });
 });

@@ -167,19 +167,9 @@ export function playerCardsZoom(windowWidth: number, appAreaWidth: () => number)
   return null;
 }
 
-let backgroundSizing = 0;
-
-/**
- * The body's background spans the body's height, read as the next frame is drawn: then the page is
- * laid out once, for the read and the frame, where a read at once would lay it out before the
- * rest of the start-up, and again for the frame. Calls before that frame are one read.
- */
+/** The body's background spans the body's height. */
 function sizeBackgroundToBody(): void {
-  if (backgroundSizing !== 0) return;
-  backgroundSizing = requestAnimationFrame(() => {
-    backgroundSizing = 0;
-    document.body.style.backgroundSize = `auto ${document.body.offsetHeight}px`;
-  });
+  document.body.style.backgroundSize = `auto ${document.body.offsetHeight}px`;
 }
 
 export function fitToWindow(): void {

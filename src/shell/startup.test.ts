@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { currentPath } from '../settings/config.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 
@@ -345,6 +345,37 @@ describe('the start of a screen', () => {
       '',
       '',
     );
+  });
+
+  it('runs the resize rule first as the first frame is drawn, and then at every change of the window size', async () => {
+    // The frames that earlier tests' screens asked for are drawn first.
+    await new Promise(requestAnimationFrame);
+    document.body.removeAttribute('style');
+    const drawing: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => drawing.push(callback));
+    let height = 900;
+    Object.defineProperty(document.body, 'offsetHeight', { get: () => height, configurable: true });
+    const heading = Object.assign(document.createElement('h1'), { className: 'too-wide' });
+    Object.defineProperty(heading, 'offsetWidth', { value: 590 });
+    const windowWidth = Object.getOwnPropertyDescriptor(window, 'innerWidth')!;
+    Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(document.body, 'offsetHeight');
+      Object.defineProperty(window, 'innerWidth', windowWidth);
+    });
+    document.body.append(heading);
+    await start({ user: '{"uuid":"u"}', client: JSON.stringify(settings) });
+    deviceReady?.();
+    // What the rest of the start-up adds before the frame counts.
+    height = 1500;
+    expect([heading.parentElement, document.body.style.backgroundSize]).toEqual([document.body, '']);
+    for (const frame of drawing.splice(0)) frame(0);
+    expect(heading.parentElement?.dataset.tooWideParentId).toBe('0');
+    expect(document.body.style.backgroundSize).toBe('auto 1500px');
+    height = 700;
+    window.dispatchEvent(new Event('resize'));
+    expect(document.body.style.backgroundSize).toBe('auto 700px');
   });
 
   it('marks the body on Android and leaves the toggle its own size', async () => {

@@ -7,6 +7,7 @@ import { getClientSettings, termsAddress } from '../service/requests.ts';
 import { config } from '../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
 import { isPictureAddress, setPicture } from './cells.ts';
+import { asNextFrameIsDrawn } from './later.ts';
 import { fitToWindow } from './scaling.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 import { readStored, store, storedClient } from './storage.ts';
@@ -133,9 +134,13 @@ export const settingsRetry = {
   },
 };
 
+/**
+ * Its first run comes as the first frame is drawn: its reads lay the page out for that frame,
+ * where at once they would lay it out before the rest of the start-up and its first request.
+ */
 function hookResizeRule(): void {
   window.addEventListener('resize', () => fitToWindow());
-  fitToWindow();
+  asNextFrameIsDrawn(fitToWindow);
 }
 
 function hookTermsLink(): void {
