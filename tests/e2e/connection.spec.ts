@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
 import { passOn, subscriptionAcks, type Link } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { freshMatch } from './own-game.ts';
 
 // The tests here share their matches, so they take turns.
 test.describe.configure({ mode: 'serial' });
@@ -11,11 +12,17 @@ test.describe.configure({ mode: 'serial' });
 /** Matches that no other test drives. */
 const MATCH: Record<string, string> = { phone: 'dunmoor-kickmere', android: 'kickmere-greyhaven' };
 
-async function postChat(request: APIRequestContext, key: string, content: string): Promise<void> {
-  const answer = await request.post(
-    `${TEST_ORIGIN}/admin/matches/${seedOuterUuid(key)}/inners/${seedPickUuid(key)}/messages`,
-    { data: { content } },
-  );
+interface Game {
+  outer: string;
+  inner: string;
+}
+
+const seeded = (key: string): Game => ({ outer: seedOuterUuid(key), inner: seedPickUuid(key) });
+
+async function postChat(request: APIRequestContext, { outer, inner }: Game, content: string): Promise<void> {
+  const answer = await request.post(`${TEST_ORIGIN}/admin/matches/${outer}/inners/${inner}/messages`, {
+    data: { content },
+  });
   expect(answer.status()).toBe(200);
 }
 
@@ -51,7 +58,7 @@ test('with the broker out of reach as the game screen opens, the screen catches 
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect.poll(() => seen.includes(`${game}/messages`)).toBe(true);
   // A change while the broker is away is missed for now, however often the page tries.
-  await postChat(request, key, `while away (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `while away (${testInfo.project.name})`);
   const tried = refused;
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(tried);
   expect(seen.filter((path) => path === `${game}/messages`)).toHaveLength(1);
@@ -62,10 +69,10 @@ test('with the broker out of reach as the game screen opens, the screen catches 
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
   await expect.poll(() => acks.count(`${outer}-${seedPickUuid(key)}-messages`)).toBe(1);
   seen.length = 0;
-  await postChat(request, key, `back again (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `back again (${testInfo.project.name})`);
   await expect.poll(() => seen).toEqual([`${game}/messages`]);
   // The next change is the next fetch: nothing more came of the one before.
-  await postChat(request, key, `and again (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `and again (${testInfo.project.name})`);
   await expect.poll(() => seen.length).toBeGreaterThan(1);
   expect(seen).toEqual([`${game}/messages`, `${game}/messages`]);
 });
@@ -105,7 +112,7 @@ test('on a slow first channel connection the game screen fetches each collection
   release();
   // Heard from now on: a change is one fetch, and nothing else was fetched again.
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
-  await postChat(request, key, `slow link (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `slow link (${testInfo.project.name})`);
   await expect.poll(() => seen.length).toBeGreaterThan(7);
   expect([...seen].sort()).toEqual(
     [...openingRequests(outer, inner), `/games/${outer}/inners/${inner}/messages`].sort(),
@@ -139,7 +146,7 @@ test('a broker that goes silent without closing is left after its unanswered pin
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
   links[0]!.silent = true;
   seen.length = 0;
-  await postChat(request, key, `into the silence (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `into the silence (${testInfo.project.name})`);
   // The ping goes out within 20 s, and 10 s without its answer ends the connection.
   await page.clock.fastForward(20_000);
   expect(links).toHaveLength(1);
@@ -150,7 +157,7 @@ test('a broker that goes silent without closing is left after its unanswered pin
     `into the silence (${testInfo.project.name})`,
   );
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(2);
-  await postChat(request, key, `heard again (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `heard again (${testInfo.project.name})`);
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`heard again (${testInfo.project.name})`);
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(1);
 });
@@ -197,9 +204,10 @@ test('with the channels down for over 3 s the game screen says so in a status li
   page,
   request,
 }, testInfo) => {
-  const key = MATCH[testInfo.project.name]!;
-  const outer = seedOuterUuid(key);
-  const inner = seedPickUuid(key);
+  // A match of its own: the broker drops every connection that listens on its channel, and pages of
+  // other files open the shared matches meanwhile.
+  const game = await freshMatch(request);
+  const { outer, inner } = game;
   await page.clock.install();
   let reachable = true;
   const acks = subscriptionAcks();
@@ -220,7 +228,7 @@ test('with the channels down for over 3 s the game screen says so in a status li
   reachable = false;
   const dropped = await request.post(`${TEST_ORIGIN}/admin/channels/drop`, { data: { channel: `${outer}-inners` } });
   expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
-  await postChat(request, key, `while down (${testInfo.project.name})`);
+  await postChat(request, game, `while down (${testInfo.project.name})`);
   await page.clock.fastForward(2_500);
   await expect(line).toHaveText('');
   await page.clock.fastForward(1_000);
@@ -280,7 +288,7 @@ test('with the game service out of reach, the game screen says so on each change
   );
   await page.keyboard.press('Escape');
   await page.unroute(`${TEST_ORIGIN}/games/**`, away);
-  await postChat(request, key, `service back (${testInfo.project.name})`);
+  await postChat(request, seeded(key), `service back (${testInfo.project.name})`);
   await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`service back (${testInfo.project.name})`);
 });
