@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { frameReports } from './frames.fixture.ts';
 import { afterFrameDrawn, asNextFrameIsDrawn, later, whenFrameShown } from './later.ts';
 
 /** A load that the test lets arrive, or fail, when it chooses. */
@@ -104,19 +105,35 @@ describe('the frame shown', () => {
   });
 
   it.each([
-    ['on screen, as the next frame is drawn', false, 0, 1],
-    ['out of view, which draws no frame, at once', true, 1, 0],
-  ])('runs a step of the next frame %s', (_case, hidden, atOnce, frames) => {
-    const drawing: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => drawing.push(callback));
+    ['on screen, once as the next frame is laid out', false, 0],
+    ['out of view, which draws no frame, at once', true, 1],
+  ])('runs a step of the next frame %s', (_case, hidden, atOnce) => {
+    const frames = frameReports();
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
     const step = vi.fn();
     asNextFrameIsDrawn(step);
     expect(step).toHaveBeenCalledTimes(atOnce);
-    expect(drawing).toHaveLength(frames);
-    for (const frame of drawing) frame(0);
+    frames.draw();
+    frames.draw();
     expect(step).toHaveBeenCalledTimes(1);
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
+    expect(frames.waiting()).toBe(0);
+  });
+
+  it('runs a step of the next frame in its animation frame where the page has no size reports', () => {
+    const drawing: FrameRequestCallback[] = [];
+    vi.stubGlobal('ResizeObserver', undefined);
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => drawing.push(callback));
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const step = vi.fn();
+    asNextFrameIsDrawn(step);
+    expect(step).not.toHaveBeenCalled();
+    for (const frame of drawing) frame(0);
+    expect(step).toHaveBeenCalledOnce();
   });
 });

@@ -66,10 +66,22 @@ export function afterFrameDrawn(callback: () => void): void {
   whenFrameShown(() => requestAnimationFrame(() => setTimeout(callback, 0)));
 }
 
-/** Calls back as the next frame is drawn, before it is painted; at once on a page out of view, which draws none. */
+/**
+ * Calls back as the next frame is drawn, once it is laid out and before it is painted, so that
+ * what it reads of the layout costs nothing more; at once on a page out of view, which draws none.
+ * The root's first size report is that moment; no timer takes part.
+ */
 export function asNextFrameIsDrawn(callback: () => void): void {
-  if (document.hidden) callback();
-  else requestAnimationFrame(() => callback());
+  if (document.hidden) return callback();
+  if (typeof ResizeObserver === 'undefined') {
+    requestAnimationFrame(() => callback());
+    return;
+  }
+  const laidOut = new ResizeObserver(() => {
+    laidOut.disconnect();
+    callback();
+  });
+  laidOut.observe(document.documentElement);
 }
 
 const sheets = new Map<string, Promise<unknown>>();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { currentPath } from '../settings/config.ts';
+import { frameReports } from './frames.fixture.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 
 describe('sign-in routing', () => {
@@ -348,11 +349,7 @@ describe('the start of a screen', () => {
   });
 
   it('runs the resize rule first as the first frame is drawn, and then at every change of the window size', async () => {
-    // The frames that earlier tests' screens asked for are drawn first.
-    await new Promise(requestAnimationFrame);
-    document.body.removeAttribute('style');
-    const drawing: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => drawing.push(callback));
+    const frames = frameReports();
     let height = 900;
     Object.defineProperty(document.body, 'offsetHeight', { get: () => height, configurable: true });
     const heading = Object.assign(document.createElement('h1'), { className: 'too-wide' });
@@ -370,7 +367,7 @@ describe('the start of a screen', () => {
     // What the rest of the start-up adds before the frame counts.
     height = 1500;
     expect([heading.parentElement, document.body.style.backgroundSize]).toEqual([document.body, '']);
-    for (const frame of drawing.splice(0)) frame(0);
+    frames.draw();
     expect(heading.parentElement?.dataset.tooWideParentId).toBe('0');
     expect(document.body.style.backgroundSize).toBe('auto 1500px');
     height = 700;
