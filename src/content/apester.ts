@@ -30,8 +30,8 @@ export function quizAddress(quizService: string, publisherId: string): string {
 
 /**
  * The same on every platform: as wide as the window as the screen opens, as high as the app area,
- * both read as its first frame is drawn (the page is laid out for it then); the view takes no
- * height until then, and is asking for its page meanwhile.
+ * both read once its first frame is laid out; the view takes no height until then, and is asking
+ * for its page meanwhile.
  */
 export function addQuiz(address: string): void {
   const area = appArea();

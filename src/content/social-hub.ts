@@ -34,9 +34,9 @@ export function socialWallAddress(endpoint: string, board: string, userUuid: str
 
 function wallView(address: string, height?: () => number): HTMLElement {
   const view = createWebView({ address, title: 'Social wall', onLoaded: wallLoaded });
-  // The width of the window as the screen opens (turning the phone later leaves it), read as its
-  // first frame is drawn: the page is laid out for that frame then, where a read at once would
-  // lay it out one more time. The view is asking for its page meanwhile.
+  // The width of the window as the screen opens (turning the phone later leaves it), read once its
+  // first frame is laid out, where a read at once would lay the page out one more time. The view
+  // is asking for its page meanwhile.
   asNextFrameIsDrawn(() => view.setSize(window.innerWidth, height?.()));
   return view.element;
 }

@@ -135,8 +135,9 @@ export const settingsRetry = {
 };
 
 /**
- * Its first run comes as the first frame is drawn: its reads lay the page out for that frame,
- * where at once they would lay it out before the rest of the start-up and its first request.
+ * Its first run comes once the first frame is laid out: its reads then cost no layout of their
+ * own, where at once they would lay the page out before the rest of the start-up and its first
+ * request.
  */
 function hookResizeRule(): void {
   window.addEventListener('resize', () => fitToWindow());
