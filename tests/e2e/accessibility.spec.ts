@@ -421,11 +421,12 @@ test.describe('with the keyboard alone', () => {
 
   test('on the game screen a fan picks five players, creates the entry, chats and opens his entry on the leaderboard', async ({
     page,
+    request,
   }) => {
     test.setTimeout(60_000);
-    // A match that no other test plays, so that this entry meets none of theirs.
+    // A match of its own, so that its entry and its message meet no other test's.
     const fan = await signedInFan(page);
-    await page.goto(pageUrl('game-types/Pick_5', match('kickmere-greyhaven')));
+    await openGame(page, await freshMatch(request));
     const counter = page.locator('#selection-counter');
     await expect(counter).toHaveText('0 of 5');
     const bands = page.getByRole('button', { name: /^Choose / });
