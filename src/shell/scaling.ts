@@ -167,14 +167,9 @@ export function playerCardsZoom(windowWidth: number, appAreaWidth: () => number)
   return null;
 }
 
-/** The body's background spans the body's height. */
-function sizeBackgroundToBody(): void {
-  document.body.style.backgroundSize = `auto ${document.body.offsetHeight}px`;
-}
-
 export function fitToWindow(): void {
   tooWide();
-  sizeBackgroundToBody();
+  document.body.style.backgroundSize = `auto ${document.body.offsetHeight}px`;
   const columns = document.querySelectorAll<HTMLElement>('.player-cards');
   if (columns.length === 0) return;
   const zoom = playerCardsZoom(window.innerWidth, appWidthOnce(appArea()));
