@@ -5,7 +5,7 @@ import { loadPageContent } from '../shell/page-content.fixture.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
 import { tooWide } from '../shell/scaling.ts';
-import { getOuters, initializeEvents, renderOuters } from './fantasy-football.ts';
+import { getOuters, initializeEvents, renderOuter, renderOuters } from './fantasy-football.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogLong: vi.fn() }));
@@ -80,6 +80,35 @@ describe('renderOuters', () => {
       ['Play', 'blue'],
       ['Play', 'blue'],
     ]);
+  });
+
+  it('draws each card as it would be drawn alone, where many cards share one look', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 0, 1, 16, 0, 0));
+    const club = { first_color: '#FF8000', first_team_crest_url: 'https://cdn.example/kfc.svg' };
+    const outers = [
+      outer('won', 'completed', { ...club, second_color: '#333333', first_score: 3, second_score: 1, pot: 0 }),
+      outer('lost', 'completed', { ...club, second_color: '#333333', first_score: 0, second_score: 2 }),
+      outer('drawn', 'completed', { ...club, second_color: '#333333' }),
+      outer('later', 'upcoming', { ...club, second_color: '#333333' }),
+      outer('running', 'live', { ...club, scheduled_start: '1 Jan 2025, 15:00:00' }),
+      outer('early', 'live', { ...club, scheduled_start: '1 Jan 2025, 18:00:00', pot: 0 }),
+      outer('next', 'upcoming', { ...club, second_team_crest_url: 'https://cdn.example/ht.svg' }),
+      outer('plain', 'upcoming', { first_team_crest_url: 'javascript:alert(1)', second_color: '#333333' }),
+      outer('unnamed', 'upcoming', { ...club, first_team_name: '<b>Kickmere</b>' }),
+    ];
+    renderOuters(outers);
+    const drawn = Array.from(document.querySelectorAll<HTMLElement>('.match-card'), (card) => [
+      card.dataset.uuid,
+      card.outerHTML,
+    ]);
+    const alone = Object.fromEntries(outers.map((one) => [one.uuid, renderOuter(one).outerHTML]));
+    expect(drawn).toHaveLength(outers.length);
+    for (const [uuid, html] of drawn) expect(html, uuid).toBe(alone[uuid!]);
+    const scores = Array.from(document.querySelectorAll('#recent-list .match-card'), (card) =>
+      Array.from(card.querySelectorAll('.score-badge'), (badge) => badge.textContent).join('-'),
+    );
+    expect(scores).toEqual(['3-1', '0-2', '0-0']);
   });
 
   describe('laid out on a phone', () => {

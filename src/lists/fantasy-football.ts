@@ -10,7 +10,13 @@ import { replacedAddress } from '../shell/routing.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
-import { fillMatchCard } from '../shell/match-card/index.ts';
+import {
+  type CardLook,
+  fillMatchCard,
+  fillMatchCardFacts,
+  fillMatchCardLook,
+  lookOf,
+} from '../shell/match-card/index.ts';
 
 export const gameType = 'Fantasy_Football';
 
@@ -43,18 +49,31 @@ export async function getOuters(): Promise<void> {
     recentList().append(configureEmptyMessage('There are no recent games currently.'));
 }
 
-/** Both lists drawn whole; an outer listed twice gets one card, at its first place. */
+const LOOK: CardLook = { currency: '£' };
+
+/**
+ * Both lists drawn whole; an outer listed twice gets one card, at its first place. Cards of one
+ * look (the same colours, crests and end) are copies of one card filled with it.
+ */
 export function renderOuters(outers: readonly Outer[]): void {
   const upcoming: Node[] = [];
   const recent: Node[] = [];
   const shown = new Set<string>();
+  const looks = new Map<string, HTMLElement>();
   let blank: HTMLElement | undefined;
   for (const outer of outers) {
     if (shown.has(outer.uuid)) continue;
     shown.add(outer.uuid);
-    blank ??= filedModel();
-    const wrapper = copiedAhead(copyOf(blank), blank);
-    fillOuter(wrapper.firstElementChild as HTMLElement, outer);
+    const look = lookOf(outer);
+    let model = looks.get(look);
+    if (!model) {
+      blank ??= filedModel();
+      model = copiedAhead(copyOf(blank), blank);
+      fillMatchCardLook(model.firstElementChild as HTMLElement, outer, LOOK);
+      looks.set(look, model);
+    }
+    const wrapper = copiedAhead(copyOf(model), model);
+    fillOuter(wrapper.firstElementChild as HTMLElement, outer, fillMatchCardFacts);
     (outerIsComplete(outer.state) ? recent : upcoming).push(wrapper);
   }
   replaceCells(upcomingList(), upcoming);
@@ -92,11 +111,11 @@ function filedModel(): HTMLElement {
 
 /** One card, with the action button that its match's state calls for. */
 export function renderOuter(outer: Outer): HTMLElement {
-  return fillOuter(copyOf(cardModel()), outer);
+  return fillOuter(copyOf(cardModel()), outer, fillMatchCard);
 }
 
-function fillOuter(card: HTMLElement, outer: Outer): HTMLElement {
-  const button = fillMatchCard(card, outer, { currency: '£' }).action;
+function fillOuter(card: HTMLElement, outer: Outer, fill: typeof fillMatchCard): HTMLElement {
+  const button = fill(card, outer, LOOK).action;
   if (!button) return card;
   button.dataset.uuid = outer.uuid;
   if (outerIsComplete(outer.state)) button.textContent = 'See the results';

@@ -28,33 +28,74 @@ export interface CardLook {
 /** Fills a fresh card with `outer`; the screen adds its own control and files the card. Gives the card's parts. */
 export function fillMatchCard(card: HTMLElement, outer: Outer, { currency, scoreBar = true }: CardLook): Parts {
   const parts = partsOf(card);
-  card.dataset.uuid = outer.uuid;
-  fillTeam(parts, 'first', outer.first_team_name, outer.first_color, outer.first_team_crest_url);
-  fillTeam(parts, 'second', outer.second_team_name, outer.second_color, outer.second_team_crest_url);
+  paint(parts, outer, scoreBar);
+  return fill(parts, card, outer, currency);
+}
+
+/**
+ * What the look of a card filled from `outer` depends on: the colours, the crests and whether
+ * the match is over. Cards of one look differ only in what fillMatchCardFacts writes, so a list
+ * may fill one card with the look and copy it for each of them.
+ */
+export function lookOf(outer: Outer): string {
+  return JSON.stringify([
+    outerIsComplete(outer.state),
+    outer.first_color ?? null,
+    outer.second_color ?? null,
+    outer.first_team_crest_url,
+    outer.second_team_crest_url,
+  ]);
+}
+
+/** The part of fillMatchCard that lookOf names: colours, crests, tints, finished panels and badges. */
+export function fillMatchCardLook(card: HTMLElement, outer: Outer, { scoreBar = true }: CardLook): void {
+  paint(partsOf(card), outer, scoreBar);
+}
+
+/** The rest of fillMatchCard, on a card that has the look of `outer`: the match, names, scores, date and prize. */
+export function fillMatchCardFacts(card: HTMLElement, outer: Outer, { currency }: CardLook): Parts {
+  return fill(partsOf(card), card, outer, currency);
+}
+
+type Side = 'first' | 'second';
+type Parts = ReturnType<typeof partsOf>;
+
+function paint(parts: Parts, outer: Outer, scoreBar: boolean): void {
+  paintTeam(parts, 'first', outer.first_color, outer.first_team_crest_url);
+  paintTeam(parts, 'second', outer.second_color, outer.second_team_crest_url);
   if (outerIsComplete(outer.state)) {
-    showScore(parts, 'first', outer.first_score, outer.first_color);
-    showScore(parts, 'second', outer.second_score, outer.second_color);
+    finish(parts, 'first', outer.first_color);
+    finish(parts, 'second', outer.second_color);
     if (scoreBar) parts['score-bar']?.removeAttribute('hidden');
   } else {
     tint(parts, 'first', outer.first_color);
     tint(parts, 'second', outer.second_color);
+  }
+}
+
+function fill(parts: Parts, card: HTMLElement, outer: Outer, currency: Currency): Parts {
+  card.dataset.uuid = outer.uuid;
+  nameTeam(parts, 'first', outer.first_team_name);
+  nameTeam(parts, 'second', outer.second_team_name);
+  if (outerIsComplete(outer.state)) {
+    showScore(parts, 'first', outer.first_score);
+    showScore(parts, 'second', outer.second_score);
   }
   fillDateLine(parts['date-line'], outer);
   fillPrize(parts.prize, outer.pot, currency);
   return parts;
 }
 
-type Side = 'first' | 'second';
-type Parts = ReturnType<typeof partsOf>;
-
-function fillTeam(parts: Parts, side: Side, name: string, color: string | undefined, crest: string): void {
+function paintTeam(parts: Parts, side: Side, color: string | undefined, crest: string): void {
   const label = parts[`${side}-name`];
-  if (label) {
-    label.textContent = name;
-    label.style.color = color ?? defaultColor;
-  }
+  if (label) label.style.color = color ?? defaultColor;
+  setPicture(parts[`${side}-crest`] ?? null, crest);
+}
+
+function nameTeam(parts: Parts, side: Side, name: string): void {
+  const label = parts[`${side}-name`];
+  if (label) label.textContent = name;
   const picture = parts[`${side}-crest`] ?? null;
-  setPicture(picture, crest);
   nameCrest(picture?.closest('.crest-frame') ?? null, picture?.hasAttribute('src') === true ? name : null);
 }
 
@@ -76,14 +117,18 @@ function tint(parts: Parts, side: Side, color: string | undefined): void {
   if (layer) layer.style.backgroundColor = hexToRGBA(color);
 }
 
-/** A finished panel: the result background in place of the pattern, a clear tint, the score on the team's tint. */
-function showScore(parts: Parts, side: Side, score: number | undefined, color: string | undefined): void {
+/** A finished panel: the result background in place of the pattern, a clear tint, the score badge on the team's tint. */
+function finish(parts: Parts, side: Side, color: string | undefined): void {
   parts[`${side}-panel`]?.classList.add('finished');
   const badge = parts[`${side}-score`];
   if (!badge) return;
-  badge.textContent = String(score ?? 0);
   badge.style.backgroundColor = hexToRGBA(color);
   badge.removeAttribute('hidden');
+}
+
+function showScore(parts: Parts, side: Side, score: number | undefined): void {
+  const badge = parts[`${side}-score`];
+  if (badge) badge.textContent = String(score ?? 0);
 }
 
 function fillDateLine(line: HTMLElement | undefined, outer: Outer): void {
