@@ -86,7 +86,7 @@ export function renderEntryItems(row: Element): void {
   const cards = area('entry-cards');
   if (!cards) return;
   cards.replaceChildren();
-  for (const open of document.querySelectorAll('.user-row.open')) {
+  for (const open of row.parentElement?.querySelectorAll('.user-row.open') ?? []) {
     open.classList.remove('open');
     open.setAttribute('aria-pressed', 'false');
   }
@@ -120,7 +120,7 @@ export function renderEntryItem(entry: Entry, index: number): void {
 
 /** Opens a card's players; at most one card is open at a time. */
 export function showEntryItems(card: Element): void {
-  for (const open of document.querySelectorAll('.entry-card.open')) {
+  for (const open of card.parentElement?.querySelectorAll('.entry-card.open') ?? []) {
     open.classList.remove('open');
     open.querySelector('.entry-players')?.setAttribute('hidden', '');
     open.querySelector('.entry-caption')?.setAttribute('aria-expanded', 'false');

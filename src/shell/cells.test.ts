@@ -18,6 +18,7 @@ let list: HTMLElement;
 
 const FIXTURE = `
     <template id="row-template"><li class="row"><span data-part="name"></span><b data-part="score">0</b></li></template>
+    <template id="deep-template"><div><p><span data-part="name"></span><i><b data-part="score"></b></i></p><em data-part="name"></em><footer><u><s data-part="note"></s></u></footer></div></template>
     <template id="empty-template"></template>
     <ul id="list"><li class="empty-message">Loading...</li></ul>`;
 
@@ -63,15 +64,22 @@ describe('cells from a template', () => {
   });
 
   it.each([
-    ['a fresh copy', (_cell: Element) => undefined],
-    ['a copy reshaped before it is read', (cell: Element) => cell.prepend(document.createElement('i'))],
-    ['a copy with a part taken away', (cell: Element) => partOf(cell, 'name')!.remove()],
-  ])('give every named part of %s, found where it stands', (_case, change) => {
-    const cell = cellFrom('row-template');
+    ['a fresh copy', 'row-template', (_cell: Element) => undefined],
+    ['a copy reshaped before it is read', 'row-template', (cell: Element) => cell.prepend(document.createElement('i'))],
+    ['a copy with a part taken away', 'row-template', (cell: Element) => partOf(cell, 'name')!.remove()],
+    // Parts nested at several depths, and a name given twice: the first of them is the one.
+    ['a fresh copy of a deep cell', 'deep-template', (_cell: Element) => undefined],
+    [
+      'a deep copy with an element put in the middle',
+      'deep-template',
+      (cell: Element) => cell.querySelector('i')!.before(document.createElement('s')),
+    ],
+  ])('give every named part of %s, found where it stands', (_case, template, change) => {
+    const cell = cellFrom(template);
     change(cell);
     const parts = partsOf(cell);
     expect(Object.keys(parts).sort()).toEqual(
-      Array.from(cell.querySelectorAll('[data-part]'), (part) => part.getAttribute('data-part')).sort(),
+      [...new Set(Array.from(cell.querySelectorAll('[data-part]'), (part) => part.getAttribute('data-part')))].sort(),
     );
     for (const [name, part] of Object.entries(parts)) expect(part).toBe(cell.querySelector(`[data-part="${name}"]`));
   });

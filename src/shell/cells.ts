@@ -89,18 +89,30 @@ export function partsOf(cell: Element): Record<string, HTMLElement | undefined> 
   return parts;
 }
 
-/** False when the copy no longer has its template's shape: then it is searched. */
+/** The element after `element` in document order within `cell`, or null at the end of it. */
+function nextWithin(cell: Element, element: Element): Element | null {
+  if (element.firstElementChild) return element.firstElementChild;
+  for (let at: Element | null = element; at && at !== cell; at = at.parentElement)
+    if (at.nextElementSibling) return at.nextElementSibling;
+  return null;
+}
+
+/**
+ * False when the copy no longer has its template's shape: then it is searched. The places
+ * run in document order, so the copy is walked once, up to its last part.
+ */
 function partsByPlace(
   cell: Element,
   places: readonly [string, number][],
   parts: Record<string, HTMLElement | undefined>,
 ): boolean {
-  const all = cell.getElementsByTagName('*');
-  for (let i = places.length - 1; i >= 0; i--) {
-    const [name, place] = places[i]!;
-    const element = all[place];
+  let element = cell.firstElementChild;
+  let place = 0;
+  for (const [name, wanted] of places) {
+    for (; element && place < wanted; place++) element = nextWithin(cell, element);
     if (element?.getAttribute('data-part') !== name) return false;
-    parts[name] = element as HTMLElement;
+    // The first of two parts of one name is the one kept.
+    parts[name] ??= element as HTMLElement;
   }
   const own = cell.getAttribute('data-part');
   if (own !== null) parts[own] = cell as HTMLElement;
