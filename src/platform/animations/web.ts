@@ -2,12 +2,19 @@
 // transparent until it is `animating` (keyframes play) or `entered` (done).
 import type { EntranceAnimations } from './definitions.ts';
 
-const SELECTOR = '[data-animation]';
+const ATTRIBUTE = 'data-animation';
+const SELECTOR = `[${ATTRIBUTE}]`;
 
+function waiting(element: HTMLElement): boolean {
+  return !element.classList.contains('entered') && !element.classList.contains('animating');
+}
+
+/** The elements under `root`, itself first, that have not entered yet. */
 function animated(root: ParentNode): HTMLElement[] {
-  const found = Array.from(root.querySelectorAll<HTMLElement>(SELECTOR));
-  if (root instanceof HTMLElement && root.matches(SELECTOR)) found.unshift(root);
-  return found.filter((element) => !element.classList.contains('entered') && !element.classList.contains('animating'));
+  const found: HTMLElement[] = [];
+  if (root instanceof HTMLElement && root.hasAttribute(ATTRIBUTE) && waiting(root)) found.push(root);
+  for (const element of root.querySelectorAll<HTMLElement>(SELECTOR)) if (waiting(element)) found.push(element);
+  return found;
 }
 
 function enter(element: HTMLElement): void {
@@ -33,6 +40,8 @@ function play(element: HTMLElement): void {
 }
 
 let observer: IntersectionObserver | null = null;
+/** Observed and not yet played: what a removed cell may still hold. */
+const pending = new Set<Element>();
 
 function theObserver(): IntersectionObserver | null {
   if (observer || typeof IntersectionObserver === 'undefined') return observer;
@@ -40,6 +49,7 @@ function theObserver(): IntersectionObserver | null {
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
       observer?.unobserve(entry.target);
+      pending.delete(entry.target);
       play(entry.target as HTMLElement);
     }
   });
@@ -50,16 +60,21 @@ export const webAnimations: EntranceAnimations = {
   observe(root) {
     const watcher = theObserver();
     for (const element of animated(root)) {
-      if (watcher) watcher.observe(element);
-      else enter(element);
+      if (!watcher) enter(element);
+      else if (!pending.has(element)) {
+        watcher.observe(element);
+        pending.add(element);
+      }
     }
   },
   forget(root) {
-    for (const element of animated(root)) observer?.unobserve(element);
+    // Most redraws remove cells that have long played: nothing to look for then.
+    if (pending.size === 0) return;
+    for (const element of animated(root)) if (pending.delete(element)) observer?.unobserve(element);
   },
   showAll(root) {
     for (const element of animated(root)) {
-      observer?.unobserve(element);
+      if (pending.delete(element)) observer?.unobserve(element);
       enter(element);
     }
   },
