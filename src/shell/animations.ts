@@ -36,9 +36,13 @@ function begin(): void {
   animateIn(document);
   new MutationObserver((records) => {
     // Asked once a batch: a redraw adds hundreds of cells at a time.
-    const take = showsAtOnce() ? animations.showAll : animations.observe;
+    const atOnce = showsAtOnce();
     for (const record of records) {
-      for (const node of record.addedNodes) if (node instanceof HTMLElement) take(node);
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (atOnce) animations.showAll(node);
+        else animations.observe(node);
+      }
       // Cells that a redraw removed before they came into view are not kept alive.
       for (const node of record.removedNodes)
         if (node instanceof HTMLElement && !node.isConnected) animations.forget(node);

@@ -80,7 +80,9 @@ const placesOf = (source: Element): [string, number][] =>
 export function partsOf(cell: Element): Record<string, HTMLElement | undefined> {
   const parts: Record<string, HTMLElement | undefined> = Object.create(null) as Record<string, HTMLElement | undefined>;
   const source = copiedFrom.get(cell);
-  if (source && partsByPlace(cell, placesOf(source), parts)) return parts;
+  const places = source ? placesOf(source) : [];
+  // A walk in script is quicker than the engine's search over a few elements, not over many.
+  if (places.length > 0 && places[places.length - 1]![1] < WALKED && partsByPlace(cell, places, parts)) return parts;
   const found = cell.querySelectorAll<HTMLElement>('[data-part]');
   // Backwards, so that the first of two parts of one name is the one kept.
   for (let i = found.length - 1; i >= 0; i--) parts[found[i]!.getAttribute('data-part')!] = found[i]!;
@@ -96,6 +98,9 @@ function nextWithin(cell: Element, element: Element): Element | null {
     if (at.nextElementSibling) return at.nextElementSibling;
   return null;
 }
+
+/** The elements a copy's parts are walked through at most; past them it is searched. */
+const WALKED = 16;
 
 /**
  * False when the copy no longer has its template's shape: then it is searched. The places
