@@ -1,6 +1,8 @@
 // Draws the source pictures that Capacitor's assets tool turns into the app icons and
 // splash screens, from our own artwork: the shield (img/icon.svg) for the icons, the
-// logo with its name (img/logo.svg) for the splash screens. The logo's name is set in
+// logo with its name (img/logo.svg) for the splash screens; and the pages' own icon, the
+// shield as a small bitmap (img/icon.png), which a browser decodes at a fraction of the
+// cost of a drawing, just as the first answers come in. The logo's name is set in
 // Oswald, the app's own typeface, taken from its package.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -93,6 +95,10 @@ const shield = await drawn('icon.svg', 860);
 await square(1024, ICON_BACKGROUND, [shield]).toFile(join(out, 'icon-only.png'));
 await square(1024, transparent, [shield]).toFile(join(out, 'icon-foreground.png'));
 await square(1024, ICON_BACKGROUND, []).toFile(join(out, 'icon-background.png'));
+// The pages' icon: 64 px, in a palette.
+await sharp(await drawn('icon.svg', 64))
+  .png({ palette: true, compressionLevel: 9 })
+  .toFile(join(img, 'icon.png'));
 // Splash screens: 2732 px, the logo in the middle third that every screen shape shows.
 const logo = await drawn('logo.svg', 1700);
 await square(2732, SPLASH_BACKGROUND, [logo]).toFile(join(out, 'splash.png'));

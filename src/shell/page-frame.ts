@@ -74,7 +74,7 @@ function head(page: PageName, policy: string): string {
     '<meta name="format-detection" content="telephone=no">',
     '<meta name="color-scheme" content="dark">',
     '<title>Kickmere</title>',
-    `<link rel="icon" href="${root}img/icon.svg" type="image/svg+xml">`,
+    `<link rel="icon" href="${root}img/icon.png" type="image/png" sizes="64x64">`,
     ...PRELOADED_FONTS.map(
       (file) => `<link rel="preload" href="${root}fonts/${file}" as="font" type="font/woff2" crossorigin>`,
     ),
