@@ -74,8 +74,8 @@ const placesOf = (source: Element): [string, number][] =>
   byPlace(partPlaces, source, (element) => element.getAttribute('data-part'));
 
 /**
- * Every named part of `cell`, found in one walk: for cells that fill many parts. A fresh
- * copy of a template is read by the places of its template's parts, without a search.
+ * Every named part of `cell`, found in one go: for cells that fill many parts. A fresh copy
+ * of a small template is read by the places of its template's parts, without a search.
  */
 export function partsOf(cell: Element): Record<string, HTMLElement | undefined> {
   const parts: Record<string, HTMLElement | undefined> = Object.create(null) as Record<string, HTMLElement | undefined>;
