@@ -15,9 +15,9 @@ function showsAtOnce(): boolean {
 }
 
 /** Lets the animated elements under `root` enter; screens may call it for cells they add. */
-export function animateIn(root: ParentNode = document): void {
+export function animateIn(root: ParentNode = document, atOnce = showsAtOnce()): void {
   if (!started) return; // the start takes up everything already on the page
-  if (showsAtOnce()) animations.showAll(root);
+  if (atOnce) animations.showAll(root);
   else animations.observe(root);
 }
 
@@ -38,11 +38,7 @@ function begin(): void {
     // Asked once a batch: a redraw adds hundreds of cells at a time.
     const atOnce = showsAtOnce();
     for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue;
-        if (atOnce) animations.showAll(node);
-        else animations.observe(node);
-      }
+      for (const node of record.addedNodes) if (node instanceof HTMLElement) animateIn(node, atOnce);
       // Cells that a redraw removed before they came into view are not kept alive.
       for (const node of record.removedNodes)
         if (node instanceof HTMLElement && !node.isConnected) animations.forget(node);
