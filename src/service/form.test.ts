@@ -10,6 +10,12 @@ describe('encodeComponent', () => {
     ['other ASCII marks', '@#&=/?:;,$%"', '%40%23%26%3D%2F%3F%3A%3B%2C%24%25%22'],
     ['UTF-8 with upper-case digits', 'Müller ⚽', 'M%C3%BCller+%E2%9A%BD'],
     ['a lone surrogate as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a lone high surrogate at the end', 'a\uD83D', 'a%EF%BF%BD'],
+    ['a lone low surrogate at the start', '\uDE00a', '%EF%BF%BDa'],
+    ['two low surrogates', '\uDE00\uDE00', '%EF%BF%BD%EF%BF%BD'],
+    ['a pair in the wrong order', '\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['a pair after a lone high surrogate', '\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
+    ['a whole pair', '\uD83D\uDE00', '%F0%9F%98%80'],
     ['the empty text', '', ''],
   ])('%s', (_case, input, expected) => {
     expect(encodeComponent(input)).toBe(expected);

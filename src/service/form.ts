@@ -7,7 +7,8 @@ export function normalizeLineBreaks(value: string): string {
   return value.replace(/\r?\n/g, '\r\n');
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// A pair is taken whole, so any surrogate matched alone has no partner.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /**
  * UTF-8 bytes other than letters, digits and - _ . ! ~ * ' ( ) as %XX with upper-case
@@ -16,7 +17,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function encodeComponent(value: string): string {
   // encodeURIComponent leaves exactly that set alone and writes upper-case digits;
   // a lone surrogate cannot be written as UTF-8, so it becomes U+FFFD first.
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD')).replace(/%20/g, '+');
+  const wellFormed = value.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD'));
+  return encodeURIComponent(wellFormed).replace(/%20/g, '+');
 }
 
 /** Fields in their given order; with `crlf` the values' line breaks are CR LF first. */

@@ -1,5 +1,6 @@
 // One HTTP request to the game service and the one shape of its outcome.
 import { http, type HttpRequest } from '../platform/http/index.ts';
+import { timeLimit } from '../platform/time-limit.ts';
 import { writeLog } from '../settings/log.ts';
 import type { ErrorBody } from './records.ts';
 import { isObject, parseJson } from './records.ts';
@@ -79,7 +80,7 @@ async function answer<T>(request: HttpRequest, read: (document: unknown) => T): 
   let status: number;
   let body: string;
   // The answer's body is read within the limit too.
-  const limit = AbortSignal.timeout(TIME_LIMIT_MS);
+  const limit = timeLimit(TIME_LIMIT_MS);
   try {
     ({ status, body } = await http.send(request, limit));
   } catch (error) {

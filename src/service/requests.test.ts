@@ -3,6 +3,7 @@ import { logEntries } from '../settings/log.ts';
 import { config } from '../settings/config.ts';
 import { send, setMobileRequest, TIME_LIMIT_MS } from './http.ts';
 import * as requests from './requests.ts';
+import { onTestClock, withoutTimeout } from '../platform/time-limit.fixture.ts';
 
 const C = config.client_uuid;
 const E = config.endpoint;
@@ -266,22 +267,23 @@ describe('an answer that cannot be read', () => {
   });
 });
 
-describe('the time limit', () => {
+describe.each([
+  ['with AbortSignal.timeout', onTestClock],
+  ['on an engine without AbortSignal.timeout', withoutTimeout],
+])('the time limit, %s', (_engine, prepareEngine) => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // The platform's own timer does not follow the fake clock: the same signal on it does.
-    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
-      const timeout = new AbortController();
-      setTimeout(() => timeout.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
-      return timeout.signal;
-    });
+    prepareEngine();
     // A service that takes the request and never answers; only an abort ends the wait.
     fetchSpy.mockImplementation(
       (_url: RequestInfo | URL, init?: RequestInit) =>
         new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))),
     );
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('abandons a request with no answer after 20 seconds, as a failure with status 0', async () => {
     let outcome: Awaited<ReturnType<typeof requests.getGames>> | undefined;

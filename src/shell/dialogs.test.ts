@@ -124,6 +124,9 @@ describe('the error table', () => {
     ['email', ['email']],
     ['trailing_', ['trailing_']],
     ['__proto__', ['_', '_', 'proto_', '_']],
+    ['_leading', ['_', 'leading']],
+    ['a-/b', ['a-', '/', 'b']],
+    ['line_\nbreak', ['line_\nbreak']],
   ])('shows the name %s unchanged, with chances to wrap between %j', (name, pieces) => {
     dialogs.showDialogTable('There were errors:', { [name]: 'is wrong' });
     const cell = content().querySelector('td')!;

@@ -71,10 +71,12 @@ function describe(value: unknown, depth: number): string {
 function memberName(name: string): HTMLElement {
   const shown = document.createElement('span');
   shown.className = 'error-name';
-  name.split(/(?<=[_./-])(?=.)/).forEach((part, index) => {
+  // Split at each mark that has more of the line after it; the marks come back as their own parts.
+  const pieces = name.split(/([_./-])(?=.)/);
+  for (let index = 0; index < pieces.length; index += 2) {
     if (index > 0) shown.append(document.createElement('wbr'));
-    shown.append(part);
-  });
+    shown.append(pieces[index]! + (pieces[index + 1] ?? ''));
+  }
   return shown;
 }
 

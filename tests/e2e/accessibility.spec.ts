@@ -488,11 +488,15 @@ test.describe('with the keyboard alone', () => {
 });
 
 test.describe('a dialog', () => {
-  for (const [mode, screen, openIt] of [
-    ['in the top layer', 'fantasy-football', infoDialog],
-    ['below the header', 'social-hub', shellDialog],
+  for (const [mode, screen, openIt, engine] of [
+    ['in the top layer', 'fantasy-football', infoDialog, ''],
+    ['below the header', 'social-hub', shellDialog, ''],
+    ['in the top layer', 'fantasy-football', infoDialog, ' on an engine without checkVisibility'],
+    ['below the header', 'social-hub', shellDialog, ' on an engine without checkVisibility'],
   ] as const) {
-    test(`${mode} keeps the focus inside while open and gives it back when closed`, async ({ page }) => {
+    test(`${mode} keeps the focus inside while open and gives it back when closed${engine}`, async ({ page }) => {
+      // iOS before 17.4 and Chrome before 105 lack it.
+      if (engine) await page.addInitScript(() => delete (Element.prototype as Partial<Element>).checkVisibility);
       await open(page, screen);
       const opener =
         screen === 'fantasy-football'

@@ -10,6 +10,11 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
+/** Drawn on the page: nothing around it is display: none (checkVisibility came with iOS 17.4 and Chrome 105). */
+function isShown(control: HTMLElement): boolean {
+  return control.checkVisibility?.() ?? control.getClientRects().length > 0;
+}
+
 export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDialog {
   const titleId = `modal-dialog-title-${++made}`;
   const dialog = element('dialog', 'modal-dialog');
@@ -72,9 +77,7 @@ export function createWebDialog({ area, belowHeader }: DialogPlacement): ModalDi
   // Tab and Shift+Tab go round the dialog's controls, never out to the page or the header behind it.
   dialog.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
-    const controls = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]')).filter((control) =>
-      control.checkVisibility(),
-    );
+    const controls = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]')).filter(isShown);
     const first = controls[0];
     const last = controls[controls.length - 1];
     if (!first || !last) return;

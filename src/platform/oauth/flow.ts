@@ -1,6 +1,7 @@
 // What the web and the native client share: the flow's nonce, the authorize address,
 // the error they report, and the handle whose me() asks the broker for the profile.
 import { isObject, parseJson } from '../../settings/json.ts';
+import { timeLimit } from '../time-limit.ts';
 import type { Profile, ProviderHandle } from './definitions.ts';
 
 /** The profile request is given up after this long. */
@@ -51,7 +52,7 @@ export function providerHandle(base: string, provider: string, accessToken: stri
         response = await fetch(`${base}/me?${query({ provider })}`, {
           headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
           // A broker that does not answer in time is given up, so no progress dialog stays for good.
-          signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
+          signal: timeLimit(PROFILE_TIME_LIMIT_MS),
         });
         text = await response.text();
       } catch (error) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebBroker, PROFILE_TIME_LIMIT_MS } from './web.ts';
+import { onTestClock, withoutTimeout } from '../time-limit.fixture.ts';
 import { settled } from './settled.fixture.ts';
 
 const BASE = 'https://broker.example.test/oauth';
@@ -45,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('popup', () => {
@@ -206,22 +208,26 @@ describe('me', () => {
     expect(String(error)).not.toContain('secret-token');
   });
 
-  it('gives up on a broker that takes the request and never answers, after 20 seconds', async () => {
-    // The time limit is the platform's; here it runs on the test's clock.
-    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
-      const limit = new AbortController();
-      setTimeout(() => limit.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
-      return limit.signal;
-    });
-    fetchSpy.mockImplementation(
-      (_url: RequestInfo | URL, init?: RequestInit) =>
-        new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))),
-    );
-    const asked = (await signedInHandle()).me();
-    asked.catch(() => undefined);
-    await vi.advanceTimersByTimeAsync(PROFILE_TIME_LIMIT_MS - 1);
-    expect((await settled(asked)).state).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect((await settled(asked)).state).toBe('rejected');
-  });
+  it.each([
+    ['with AbortSignal.timeout', onTestClock],
+    ['on an engine without AbortSignal.timeout', withoutTimeout],
+  ])(
+    'gives up on a broker that takes the request and never answers, after 20 seconds, %s',
+    async (_engine, prepareEngine) => {
+      prepareEngine();
+      fetchSpy.mockImplementation(
+        (_url: RequestInfo | URL, init?: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason)),
+          ),
+      );
+      const asked = (await signedInHandle()).me();
+      asked.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(PROFILE_TIME_LIMIT_MS - 1);
+      expect((await settled(asked)).state).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await settled(asked)).state).toBe('rejected');
+      vi.unstubAllGlobals();
+    },
+  );
 });
