@@ -1,6 +1,20 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { floorPlugin, floorVersions, syntaxRules, UNLOWERED_SYNTAX } from './build/floor.js';
+
+// The oldest supported phones (package.json's browserslist): what ships to them may hold only what they have.
+const floor = floorVersions(import.meta.dirname);
+/** @type {import('eslint').Linter.Config} */
+export const shipped = {
+  files: ['src/**/*.ts'],
+  ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  plugins: { compat, 'es-x': esX, floor: floorPlugin(floor) },
+  rules: { 'compat/compat': 'error', 'floor/api': 'error', ...syntaxRules(UNLOWERED_SYNTAX, floor) },
+};
 
 const written = (property) =>
   `:matches(AssignmentExpression, UpdateExpression) > MemberExpression.left[property.name='${property}']`;
@@ -63,4 +77,5 @@ export default tseslint.config(
   ownedVisit('src/game-types/**/*.ts', [...MATCH_WRITES, ...SELECTION_WRITES]),
   ownedVisit('src/game-types/Pick_5.ts', SELECTION_WRITES),
   ownedVisit('src/game-types/selection.ts', MATCH_WRITES),
+  shipped,
 );

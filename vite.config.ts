@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
@@ -117,7 +118,8 @@ export default defineConfig(({ command }) => ({
   build: {
     outDir: resolve(import.meta.dirname, 'www'),
     emptyOutDir: true,
-    target: 'es2022',
+    // The oldest supported phones, from the browserslist in package.json.
+    target: browserslistToEsbuild(undefined, { path: import.meta.dirname }),
     // A page's one script needs no preloads.
     modulePreload: false,
   },
@@ -128,7 +130,7 @@ export default defineConfig(({ command }) => ({
     environmentOptions: {
       happyDOM: { settings: { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
     },
-    include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
   },
 }));
