@@ -5,6 +5,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
 import { watchSubscriptions } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { drive, freshMatch, openGame as openOwnGame } from './own-game.ts';
 
 /** Each test of each project drives a match of its own, so that no two meet. */
 const MATCHES: Record<string, Record<string, string>> = {
@@ -231,4 +232,29 @@ test('a completed game shows its winners and no play areas from the start', asyn
   const card = page.locator('#match-card-area .match-card');
   await expect(card.locator('.date-line')).toHaveText(/^Finished on /);
   await shoot(page, 'recent');
+});
+
+test("an event's player stands whole in its cell on a narrow and a wider phone", async ({ page, request }) => {
+  const match = await freshMatch(request);
+  await signedInFan(page);
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
+  const { players } = (await drive(request, `/matches/${match.outer}`)) as {
+    players: { uuid: string; inner: string }[];
+  };
+  const player = players.find((each) => each.inner === match.inner)!;
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', player: player.uuid });
+  for (const width of [360, 447]) {
+    await page.setViewportSize({ width, height: 640 });
+    await openOwnGame(page, match);
+    const row = page.locator('#events-area .event-player');
+    await expect(row).toBeVisible();
+    const [rowBox, cellBox] = await Promise.all([
+      row.boundingBox(),
+      page.locator('#events-area .event-cell').boundingBox(),
+    ]);
+    expect(rowBox!.x + rowBox!.width, `the row's right edge at ${width} px`).toBeLessThanOrEqual(
+      cellBox!.x + cellBox!.width,
+    );
+    expect(rowBox!.width).toBeGreaterThan(100);
+  }
 });
