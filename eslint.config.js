@@ -52,6 +52,7 @@ export default tseslint.config(
       'node_modules/',
       'www/',
       'www-broker/',
+      'www-webkit/',
       'test-results/',
       'playwright-report/',
       'emulator/.data/',

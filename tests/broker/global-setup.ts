@@ -2,21 +2,10 @@
 // folder of its own (www/ stays as the other browser tests left it), and the local game service
 // serving that build and the data.
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { startEmulator } from '../../emulator/server.ts';
 import { TEST_PORT } from '../e2e/origin.ts';
+import { freePort } from '../free-port.ts';
 import { BROKER_APP_KEY, BROKER_WWW } from './origin.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const brokerPort = await freePort();

@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { DEFAULT_CLIENT_UUID, localSettings } from '../../src/settings/defaults.ts';
+import { localSettings } from '../../src/settings/defaults.ts';
+import { signUpFields } from '../sign-up.ts';
 import { TEST_ORIGIN, TEST_PORT } from './origin.ts';
 
 type Shell = typeof import('../../src/shell/dialogs.ts') &
@@ -154,15 +155,7 @@ export async function answer(page: Page, path: string, reply: Answer | ((route: 
 /** A new fan, signed up with the local game service and stored as signed in on `page`: the user record as text. */
 export async function signedInFan(page: Page): Promise<{ uuid: string; username: string; text: string }> {
   const username = `fan${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`;
-  const form = new URLSearchParams({
-    'user[client_uuid]': DEFAULT_CLIENT_UUID,
-    'user[age]': '18',
-    'user[username]': username,
-    'user[email]': `${username}@example.com`,
-    'user[player-uuid]': 'Choose your favourite player',
-    'user[password]': 'secret-pass',
-    'user[password_confirmation]': 'secret-pass',
-  });
+  const form = new URLSearchParams(signUpFields(username));
   const answer = await page.request.post(`${TEST_ORIGIN}/users`, {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     data: form.toString(),
