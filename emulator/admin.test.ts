@@ -43,7 +43,7 @@ describe('keys that no schema names', () => {
   ])('refuses a score with %s and changes no match', async (_case, extra) => {
     const before = await allMatches();
     const answer = await admin(`/admin/matches/${MATCH}/score`, { first_score: 3, second_score: 3, ...extra });
-    expect([400, 422]).toContain(answer.status);
+    expect(answer.status).toBe(422);
     expect(isErrorShape(answer.body)).toBe(true);
     expect(await allMatches()).toEqual(before);
   });

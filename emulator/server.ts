@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID, DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
 import { startChannels, type Channels } from './channels.ts';
-import { ServiceError } from './errors.ts';
+import { FieldErrors, ServiceError } from './errors.ts';
 import { isAllowedOrigin } from './origins.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { clientRoutes } from './routes/clients.ts';
@@ -56,6 +56,8 @@ export interface Emulator {
   close(): Promise<void>;
 }
 
+const NO_FIELDS = { type: 'object', additionalProperties: false } as const;
+
 function parseForm(body: string): Record<string, string> {
   // Standard form decoding ("+" is a space, %XX a UTF-8 byte); bracketed names stay as they are.
   return Object.fromEntries(new URLSearchParams(body));
@@ -64,16 +66,16 @@ function parseForm(body: string): Record<string, string> {
 function errorBody(error: FastifyError): { status: number; body: Record<string, string[]> } {
   if (error instanceof ServiceError) return { status: error.status, body: error.body };
   if (error.validation) {
-    const body: Record<string, string[]> = {};
+    const errors = new FieldErrors();
     for (const issue of error.validation) {
       const params = issue.params as { missingProperty?: string; additionalProperty?: string };
       const name =
         params.missingProperty ??
         params.additionalProperty ??
         (issue.instancePath.replace(/^\//, '') || error.validationContext || 'request');
-      (body[name] ??= []).push(params.missingProperty ? "can't be blank" : (issue.message ?? 'is invalid'));
+      errors.add(name, params.missingProperty ? "can't be blank" : (issue.message ?? 'is invalid'));
     }
-    return { status: 422, body };
+    return { status: 422, body: errors.body };
   }
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   return { status, body: { error: [status === 500 ? 'Something went wrong on our side.' : error.message] } };
@@ -96,6 +98,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     bodyLimit: 256 * 1024,
     // A key that a schema does not name is refused, never dropped in silence.
     ajv: { customOptions: { removeAdditional: false } },
+    // "__proto__" and "constructor" stay plain keys of the parsed body, so that the route's schema
+    // refuses them as it refuses any key it does not name.
+    onProtoPoisoning: 'ignore',
+    onConstructorPoisoning: 'ignore',
     // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
     serverFactory: (handler) =>
       createServer(
@@ -116,6 +122,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     const { status, body } = errorBody(error);
     if (status === 500) request.log.error(error);
     return reply.status(status).send(body);
+  });
+  // A route that names no query parameter or body field takes none: every key is refused alike.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.includes('OPTIONS') || route.url === '/' || route.url.startsWith('/www')) return;
+    const schema = (route.schema ??= {});
+    schema.querystring ??= NO_FIELDS;
+    if (methods.includes('POST')) schema.body ??= NO_FIELDS;
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: ['Not found'] }));
   // No answer is ever read as another type than it declares.
