@@ -96,8 +96,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
     bodyLimit: 256 * 1024,
-    // A key that a schema does not name is refused, never dropped in silence.
-    ajv: { customOptions: { removeAdditional: false } },
+    // A key that a schema does not name is refused, never dropped in silence; a value is taken as
+    // the type it is sent as (a form's fields are texts, JSON's its own types), never coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // "__proto__" and "constructor" stay plain keys of the parsed body, so that the route's schema
     // refuses them as it refuses any key it does not name.
     onProtoPoisoning: 'ignore',
