@@ -45,6 +45,8 @@ export interface EmulatorOptions {
   wwwRoot?: string;
   /** How long a request, or a channel connection's CONNECT, may take to arrive whole; 30 s by default. */
   requestTimeoutMs?: number;
+  /** The channel broker's longest keep-alive, in seconds (`LONGEST_KEEP_ALIVE` by default). */
+  longestKeepAlive?: number;
 }
 
 export interface Emulator {
@@ -91,7 +93,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   if (!store.seeded) await seed(store);
 
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
-  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY, requestTimeout);
+  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY, {
+    connectTimeoutMs: requestTimeout,
+    longestKeepAlive: options.longestKeepAlive,
+  });
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
