@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID, DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
 import { startChannels, type Channels } from './channels.ts';
+import { limitConnectionsPerAddress } from './connections.ts';
 import { FieldErrors, ServiceError } from './errors.ts';
 import { isAllowedOrigin } from './origins.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -47,6 +48,8 @@ export interface EmulatorOptions {
   requestTimeoutMs?: number;
   /** The channel broker's longest keep-alive, in seconds (`LONGEST_KEEP_ALIVE` by default). */
   longestKeepAlive?: number;
+  /** Open connections one address may hold (`MAX_CONNECTIONS_PER_ADDRESS` by default). */
+  connectionsPerAddress?: number;
 }
 
 export interface Emulator {
@@ -109,11 +112,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     onProtoPoisoning: 'ignore',
     onConstructorPoisoning: 'ignore',
     // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
-    serverFactory: (handler) =>
-      createServer(
+    serverFactory: (handler) => {
+      const server = createServer(
         { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout },
         handler,
-      ),
+      );
+      limitConnectionsPerAddress(server, options.connectionsPerAddress);
+      return server;
+    },
   });
   let origin = options.publicOrigin ?? '';
   const context: ServiceContext = {
