@@ -99,6 +99,11 @@ test.describe('what stays', () => {
       '<img src="https://cdn.example/p.png" alt="p">',
     ],
     ['style, which the pages refuse', '<p style="color:red">x</p><style>p{color:red}</style>', '<p>x</p>'],
+    [
+      'an id, a name and a data property the page could take for its own',
+      '<p id="chat-list" name="content" data-part="embed">x</p>',
+      '<p>x</p>',
+    ],
     ['a form', '<form action="https://evil.example"><input name="password"></form>', ''],
     ['a base address', '<base href="https://evil.example/">', ''],
     [

@@ -57,7 +57,9 @@ export function createWebSanitizer(): MarkupSanitizer {
         ADD_TAGS: ['iframe'],
         ADD_ATTR: ['allowfullscreen', 'frameborder'],
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link'],
-        FORBID_ATTR: ['style', 'srcdoc'],
+        // No id or name the page could take for one of its own, and none of its data-<name> properties.
+        FORBID_ATTR: ['style', 'srcdoc', 'id', 'name'],
+        ALLOW_DATA_ATTR: false,
         RETURN_DOM_FRAGMENT: true,
       });
       return nodes ?? document.createDocumentFragment();
