@@ -75,8 +75,15 @@ async function brokerCheck(clients: number): Promise<number> {
   const origin = `http://127.0.0.1:${port}`;
   const idle = residentMb(pid);
 
-  // The app's channel client, with Node's WebSocket in the browser's place.
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+  // The app's channel client, with Node's WebSocket in the browser's place; each fan from a loopback
+  // address of his own (127.1.x.y), as fans on their phones are, for the service bounds what one address holds.
+  let fans = 0;
+  (globalThis as { WebSocket?: unknown }).WebSocket = class FanSocket extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      const n = fans++;
+      super(url, protocols, { localAddress: `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}` });
+    }
+  };
   const heard: number[][] = Array.from({ length: clients }, () => []);
   const channelClients = Array.from({ length: clients }, () =>
     createWebChannelClient({ url: `ws://127.0.0.1:${port}/mqtt`, key: DEFAULT_CHANNEL_KEY }),

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { innersChannel } from '../src/service/wire.ts';
 import { seedOuterUuid, seedPickUuid, seedPredictorUuid } from './seed.ts';
 import { startEmulator, type Emulator } from './server.ts';
-import { CLIENT, ChannelListener, get, post, signUp } from './test-support.ts';
+import { DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
+import { CLIENT, ChannelListener, call, form, get, post, signUp } from './test-support.ts';
 
 let emulator: Emulator;
 beforeAll(async () => {
@@ -43,7 +44,7 @@ describe('keys that no schema names', () => {
   ])('refuses a score with %s and changes no match', async (_case, extra) => {
     const before = await allMatches();
     const answer = await admin(`/admin/matches/${MATCH}/score`, { first_score: 3, second_score: 3, ...extra });
-    expect([400, 422]).toContain(answer.status);
+    expect(answer.status).toBe(422);
     expect(isErrorShape(answer.body)).toBe(true);
     expect(await allMatches()).toEqual(before);
   });
@@ -121,6 +122,79 @@ describe('keys that no schema names', () => {
       /first_team_name/,
     );
     expect(emulator.store.outer(MATCH)).toEqual(before);
+  });
+});
+
+describe('values of another type than declared', () => {
+  const KEY = 'kickmere-elderfield';
+  const MATCH = `/admin/matches/${seedOuterUuid(KEY)}`;
+  const GAME = `${MATCH}/inners/${seedPickUuid(KEY)}`;
+  const BROKER = { key: DEFAULT_OAUTH_KEY, state: 's1', origin: 'http://localhost:8080', cancel: '1' };
+
+  /** What the match driver and the app can read of the match and its chat. */
+  const everything = async () => [
+    await allMatches(),
+    (await get(emulator, `/games/${seedOuterUuid(KEY)}/inners/${seedPickUuid(KEY)}/messages`)).body,
+  ];
+
+  it.each([
+    ['a state in a list', `${MATCH}/state`, { state: ['live'] }, { state: ['must be string'] }],
+    ['kick-off as a text', `${MATCH}/state`, { state: 'live', kickoff: 'true' }, { kickoff: ['must be boolean'] }],
+    [
+      'a score as a text',
+      `${MATCH}/score`,
+      { first_score: '2', second_score: 0 },
+      { first_score: ['must be integer'] },
+    ],
+    [
+      'a score in a list',
+      `${MATCH}/score`,
+      { first_score: [2], second_score: 0 },
+      { first_score: ['must be integer'] },
+    ],
+    ['a start as a text', `${MATCH}/reset`, { start_in_ms: '1000' }, { start_in_ms: ['must be integer'] }],
+    ['a message as a number', `${GAME}/messages`, { content: 5 }, { content: ['must be string'] }],
+    ['a message in a list', `${GAME}/messages`, { content: ['Half time'] }, { content: ['must be string'] }],
+    ['points as a text', `${GAME}/events`, { title: 'Goal', points: '5' }, { points: ['must be number'] }],
+    ['winners as a text', `${GAME}/result`, { winners: 'fan' }, { winners: ['must be array'] }],
+    [
+      'a comment as a number',
+      '/admin/live-comments',
+      { match: seedOuterUuid(KEY), content: 5 },
+      { content: ['must be string'] },
+    ],
+    ['an outage as a text', '/admin/channels/down', { down: 'false' }, { down: ['must be boolean'] }],
+    ['an outage as a number', '/admin/channels/down', { down: 0 }, { down: ['must be boolean'] }],
+    [
+      "a sign-in broker's provider in a list",
+      '/oauth/authorize',
+      { ...BROKER, provider: ['google'] },
+      { provider: ['must be string'] },
+    ],
+    [
+      "a sign-in broker's state as a number",
+      '/oauth/authorize',
+      { ...BROKER, provider: 'google', state: 1 },
+      { state: ['must be string'] },
+    ],
+    [
+      "a chat message of the app's as a number",
+      `/games/${seedOuterUuid(KEY)}/inners/${seedPickUuid(KEY)}/messages`,
+      { user_uuid: 'x', content: 5 },
+      { content: ['must be string'] },
+    ],
+  ])('refuses %s in JSON with 422 and changes nothing', async (_case, path, body, refusal) => {
+    const before = await everything();
+    expect(await admin(path, body)).toEqual({ status: 422, body: refusal });
+    expect(await everything()).toEqual(before);
+  });
+
+  it('reads a form body as the texts it carries', async () => {
+    const answer = await call(emulator, 'POST', `${GAME}/messages`, { form: form({ content: '5' }) });
+    expect(answer.status).toBe(200);
+    const messages = (await get(emulator, `/games/${seedOuterUuid(KEY)}/inners/${seedPickUuid(KEY)}/messages`))
+      .body as { content: string }[];
+    expect(messages.map((m) => m.content)).toContain('5');
   });
 });
 

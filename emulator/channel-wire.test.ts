@@ -4,8 +4,9 @@ import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_CHANNEL_KEY } from '../src/settings/defaults.ts';
-import { MAX_CLIENT_MESSAGE } from './channels.ts';
+import { MAX_CLIENT_MESSAGE, MAX_SUBSCRIPTIONS } from './channels.ts';
 import { startEmulator, type Emulator } from './server.ts';
+import { subscribeCodes } from './test-support.ts';
 
 let emulator: Emulator;
 beforeAll(async () => {
@@ -34,10 +35,19 @@ const packet = (first: number, body: Buffer) =>
   Buffer.concat([Buffer.from([first]), remainingLength(body.length), body]);
 
 /** A 3.1.1 CONNECT with the app's key, clean session. */
-const connect = (clientId = `wire-${randomUUID().slice(0, 8)}`) =>
-  packet(0x10, Buffer.concat([text('MQTT'), Buffer.from([4, 0x82, 0, 60]), text(clientId), text(DEFAULT_CHANNEL_KEY)]));
-const subscribe = (filter: string) =>
-  packet(0x82, Buffer.concat([Buffer.from([0, 1]), text(filter), Buffer.from([1])]));
+const connect = (clientId = `wire-${randomUUID().slice(0, 8)}`, keepAlive = 60) =>
+  packet(
+    0x10,
+    Buffer.concat([
+      text('MQTT'),
+      Buffer.from([4, 0x82, keepAlive >> 8, keepAlive & 0xff]),
+      text(clientId),
+      text(DEFAULT_CHANNEL_KEY),
+    ]),
+  );
+const subscribe = (filter: string, id = 1) =>
+  packet(0x82, Buffer.concat([Buffer.from([id >> 8, id & 0xff]), text(filter), Buffer.from([1])]));
+const PINGREQ = Buffer.from([0xc0, 0]);
 
 interface RawClient {
   ws: WebSocket;
@@ -46,8 +56,8 @@ interface RawClient {
   isClosed: () => boolean;
 }
 
-async function open(protocols: string[] = ['mqtt']): Promise<RawClient> {
-  const ws = new WebSocket(`ws://localhost:${emulator.port}/mqtt`, protocols);
+async function open(protocols: string[] = ['mqtt'], port = emulator.port): Promise<RawClient> {
+  const ws = new WebSocket(`ws://localhost:${port}/mqtt`, protocols);
   const messages: Buffer[] = [];
   let closedNow = false;
   const closed = new Promise<void>((resolve) => ws.on('close', () => ((closedNow = true), resolve())));
@@ -187,5 +197,106 @@ describe('whole packets and standard subprotocols', () => {
     await emulator.channels.notify(channel, 'updated');
     expect(await arrived).toBe(`${channel}/updated`);
     await client.endAsync(true);
+  });
+});
+
+describe('the bounds of one connection', () => {
+  const channels = (count: number) => Array.from({ length: count }, () => `${randomUUID()}-inners`);
+
+  async function listener() {
+    const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
+      username: DEFAULT_CHANNEL_KEY,
+      reconnectPeriod: 0,
+    });
+    const heard: string[] = [];
+    client.on('message', (topic) => heard.push(topic));
+    return { client, heard };
+  }
+
+  /** Notifies each channel, then waits until a marker on a channel the client holds, sent last, has arrived. */
+  async function notifyAll(names: string[], heard: string[], marker: string): Promise<string[]> {
+    for (const name of names) await emulator.channels.notify(name, 'updated');
+    await emulator.channels.notify(marker, 'created');
+    await expect.poll(() => heard.includes(`${marker}/created`)).toBe(true);
+    return heard.filter((topic) => topic !== `${marker}/created`);
+  }
+
+  it(`grants ${MAX_SUBSCRIPTIONS} filters and refuses each new one beyond with 0x80, the connection kept`, async () => {
+    const { client, heard } = await listener();
+    const names = channels(40);
+    const filters = names.map((name) => `${name}/+`);
+    expect(await subscribeCodes(client, filters)).toEqual(filters.map((_f, i) => (i < MAX_SUBSCRIPTIONS ? 0 : 128)));
+    const [extra] = channels(1);
+    expect(await subscribeCodes(client, [filters[0]!, `${extra}/+`])).toEqual([0, 128]);
+    await client.unsubscribeAsync(filters[1]!);
+    expect(await subscribeCodes(client, [`${extra}/+`])).toEqual([0]);
+    const held = [names[0]!, ...names.slice(2, MAX_SUBSCRIPTIONS), extra!];
+    expect((await notifyAll([...names, extra!], heard, names[0]!)).sort()).toEqual(
+      held.map((name) => `${name}/updated`).sort(),
+    );
+    expect(client.connected).toBe(true);
+    await client.endAsync(true);
+  });
+
+  it(`holds no more than ${MAX_SUBSCRIPTIONS} filters for a client that asks for 2,000`, async () => {
+    const { client, heard } = await listener();
+    const names = channels(2000);
+    const codes: number[] = [];
+    for (let at = 0; at < names.length; at += 1000)
+      codes.push(
+        ...(await subscribeCodes(
+          client,
+          names.slice(at, at + 1000).map((name) => `${name}/+`),
+        )),
+      );
+    expect(codes.filter((code) => code === 0)).toHaveLength(MAX_SUBSCRIPTIONS);
+    // Only the filters it holds are heard: every other one was never kept.
+    expect(await notifyAll(names, heard, names[0]!)).toEqual(
+      names.slice(0, MAX_SUBSCRIPTIONS).map((name) => `${name}/updated`),
+    );
+    await client.endAsync(true);
+  });
+
+  it.each([
+    ['in the CONNECT’s own message', (packets: Buffer[]) => [Buffer.concat([connect(), ...packets])]],
+    ['each in a message of its own', (packets: Buffer[]) => [connect(), ...packets]],
+  ])('reads every packet a client sends before its CONNACK, %s', async (_case, messages) => {
+    const client = await open();
+    const [name] = channels(1);
+    // More than a broker's usual queue before a session is set up (42).
+    const ids = Array.from({ length: 100 }, (_v, i) => i + 1);
+    for (const message of messages([...ids.map((id) => subscribe(`${name}/+`, id)), PINGREQ])) client.ws.send(message);
+    const answers = await received(client, ids.length + 2);
+    expect(client.isClosed()).toBe(false);
+    // The CONNACK first; then a SUBACK for each SUBSCRIBE (the broker answers those of one batch as
+    // each is done) and the PINGRESP.
+    const read = answers.map((m) => (m[0] === 0x90 ? `SUBACK ${(m[2]! << 8) | m[3]!}` : `type ${m[0]! >> 4}`));
+    expect(read[0]).toBe('type 2');
+    expect(read.slice(1).sort()).toEqual([...ids.map((id) => `SUBACK ${id}`), 'type 13'].sort());
+    await emulator.channels.notify(name!, 'updated');
+    await expect.poll(() => client.messages.length).toBe(ids.length + 3);
+    expect(client.messages.at(-1)!.toString('latin1')).toContain(`${name}/updated`);
+    client.ws.close();
+  });
+});
+
+describe('a connection that falls silent', () => {
+  let short: Emulator;
+  beforeAll(async () => {
+    // The longest keep-alive made short, so that a test need not wait two minutes.
+    short = await startEmulator({ port: 0, memory: true, longestKeepAlive: 0.2 });
+  });
+  afterAll(() => short.close());
+
+  it.each([
+    ['asks for no keep-alive (0)', 0],
+    ['asks for more than the longest (65535 s)', 65535],
+  ])('is closed by the broker at its longest keep-alive when it %s', async (_case, keepAlive) => {
+    const client = await open(['mqtt'], short.port);
+    await send(client.ws, connect(undefined, keepAlive));
+    const [connack] = await received(client, 1);
+    expect([...(connack ?? [])]).toEqual([0x20, 2, 0, 0]);
+    await client.closed;
+    expect(client.messages).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { WebSocketServer } from 'ws';
 import type { ChannelEvent, GameCollection } from '../src/service/wire.ts';
-import { packetStream } from './mqtt-wire.ts';
+import { packetStream, type PacketStream } from './mqtt-wire.ts';
 import { isAllowedOrigin, isOwnAddressOrigin } from './origins.ts';
 
 const COLLECTIONS: Record<GameCollection, true> = {
@@ -44,11 +44,31 @@ export const MAX_CLIENT_MESSAGE = 64 * 1024;
 export const MAX_CONNECT = 4 * 1024;
 /** Subprotocols of standard clients: `mqtt`, and `mqttv3.1` for a 3.1 CONNECT. */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1'];
+/** The filters one connection may hold; a game screen holds six. */
+export const MAX_SUBSCRIPTIONS = 32;
+/** The broker's longest keep-alive, in seconds: a client's 0 (none) or more counts as this. */
+export const LONGEST_KEEP_ALIVE = 120;
 
-/** `connectTimeoutMs`: how long a connection may take to send its whole CONNECT. */
-export async function startChannels(channelKey: string, connectTimeoutMs = 30_000): Promise<Channels> {
+export interface ChannelOptions {
+  /** How long a connection may take to send its whole CONNECT; 30 s by default. */
+  connectTimeoutMs?: number;
+  /** `LONGEST_KEEP_ALIVE` by default. */
+  longestKeepAlive?: number;
+}
+
+export async function startChannels(channelKey: string, options: ChannelOptions = {}): Promise<Channels> {
+  const longestKeepAlive = options.longestKeepAlive ?? LONGEST_KEEP_ALIVE;
+  // The filters each connection holds, counted as they are granted: bounded, and what lets a test
+  // drop the listeners of one channel only.
+  const held = new WeakMap<Client, Set<string>>();
   const broker = await Aedes.createBroker({
-    connectTimeout: connectTimeoutMs,
+    connectTimeout: options.connectTimeoutMs ?? 30_000,
+    // A connection that never pings is closed as one that pings at the longest keep-alive and falls silent.
+    preConnect(_client, packet, done) {
+      const asked = packet.keepalive ?? 0;
+      if (asked === 0 || asked > longestKeepAlive) packet.keepalive = longestKeepAlive;
+      done(null, true);
+    },
     authenticate(_client, username, _password, done) {
       if (username === channelKey) return done(null, true);
       const refusal = new Error('unknown application key') as AuthenticateError;
@@ -59,19 +79,22 @@ export async function startChannels(channelKey: string, connectTimeoutMs = 30_00
       done(new Error('clients may not publish'));
     },
     // A refused filter is granted with the failure code (128); the connection and its other filters stay.
-    authorizeSubscribe(_client, subscription, done) {
-      done(null, isChannelFilter(subscription.topic) ? subscription : null);
+    // So is a new filter beyond the bound: a subscription again of a held one costs nothing.
+    authorizeSubscribe(client, subscription, done) {
+      const filters = held.get(client) ?? new Set<string>();
+      held.set(client, filters);
+      const { topic } = subscription;
+      const granted = isChannelFilter(topic) && (filters.has(topic) || filters.size < MAX_SUBSCRIPTIONS);
+      if (granted) filters.add(topic);
+      done(null, granted ? subscription : null);
     },
   });
-  let down = false;
-  // Who listens where, so that a test can drop the listeners of one channel only.
-  const connections = new WeakMap<object, Client>();
-  const listening = new WeakMap<Client, Set<string>>();
-  broker.on('subscribe', (subscriptions, client) => {
-    const topics = listening.get(client) ?? new Set<string>();
-    for (const { topic } of subscriptions) topics.add(topic);
-    listening.set(client, topics);
+  broker.on('unsubscribe', (topics, client) => {
+    for (const topic of topics) held.get(client)?.delete(topic);
   });
+  broker.on('clientReady', (client) => (client.conn as PacketStream).accepted());
+  let down = false;
+  const connections = new WeakMap<object, Client>();
   const sockets = new WebSocketServer({
     noServer: true,
     // App clients only subscribe; no message of theirs needs more.
@@ -117,7 +140,7 @@ export async function startChannels(channelKey: string, connectTimeoutMs = 30_00
     dropClients(channel) {
       const dropped = [...sockets.clients].filter((ws) => {
         const client = connections.get(ws);
-        return channel === undefined || (client !== undefined && listening.get(client)?.has(`${channel}/+`) === true);
+        return channel === undefined || (client !== undefined && held.get(client)?.has(`${channel}/+`) === true);
       });
       for (const ws of dropped) ws.terminate();
       return dropped.length;

@@ -18,14 +18,21 @@ export const notFound = (what: string): ServiceError => new ServiceError(404, { 
 
 /** Collects field errors while a form is checked, so one answer lists them all. */
 export class FieldErrors {
-  readonly body: ErrorBody = {};
+  // Kept by name in a map: a field named "toString" or "__proto__" is a field like any other.
+  private readonly fields = new Map<string, string[]>();
 
   add(field: string, text: string): void {
-    (this.body[field] ??= []).push(text);
+    const texts = this.fields.get(field);
+    if (texts) texts.push(text);
+    else this.fields.set(field, [text]);
+  }
+
+  get body(): ErrorBody {
+    return Object.fromEntries(this.fields);
   }
 
   get empty(): boolean {
-    return Object.keys(this.body).length === 0;
+    return this.fields.size === 0;
   }
 
   throwIfAny(status = 422): void {

@@ -12,8 +12,9 @@ import {
   DEFAULT_OAUTH_KEY,
   DEFAULT_PUBLISHER_ID,
 } from '../src/settings/defaults.ts';
-import { MAX_CLIENT_MESSAGE } from './channels.ts';
+import { MAX_CLIENT_MESSAGE, MAX_SUBSCRIPTIONS } from './channels.ts';
 import { startEmulator, type Emulator } from './server.ts';
+import { subscribeCodes } from './test-support.ts';
 
 let emulator: Emulator;
 beforeAll(async () => {
@@ -80,15 +81,18 @@ describe('limits', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
     ws.send(Buffer.alloc(MAX_CLIENT_MESSAGE + 1));
     expect(await closed).toBe(1009);
-    // A subscription of 40 KB (500 game channels) is well within it.
+    // A subscription of 40 KB (500 game channels) is well within it: read whole and answered filter by
+    // filter, the connection kept.
     const client = await mqtt.connectAsync(`ws://localhost:${emulator.port}/mqtt`, {
       username: DEFAULT_CHANNEL_KEY,
       reconnectPeriod: 0,
     });
     const filters = Array.from({ length: 500 }, () => `${randomUUID()}-${randomUUID()}-messages/+`);
     expect(filters.join('').length).toBeGreaterThan(40 * 1024);
-    const granted = await client.subscribeAsync(filters);
-    expect(granted.map((g) => g.qos)).toEqual(filters.map(() => 0));
+    expect(await subscribeCodes(client, filters)).toEqual(
+      filters.map((_filter, i) => (i < MAX_SUBSCRIPTIONS ? 0 : 128)),
+    );
+    expect(client.connected).toBe(true);
     await client.endAsync(true);
   });
 

@@ -44,20 +44,28 @@ class PacketCutter {
   }
 }
 
+export interface PacketStream extends Duplex {
+  /** The broker has accepted the CONNECT: what the client sent after it is read now, in order. */
+  accepted(): void;
+}
+
 /**
  * The stream the broker reads and writes for one socket. A packet over its limit, a first packet
- * that is not a CONNECT, or a header that is no header ends the connection at once.
+ * that is not a CONNECT, or a header that is no header ends the connection at once. What comes
+ * after the CONNECT waits, with the socket paused, until the broker has accepted it.
  */
-export function packetStream(ws: WebSocket, limits: PacketLimits): Duplex {
+export function packetStream(ws: WebSocket, limits: PacketLimits): PacketStream {
   let header: Buffer = Buffer.alloc(0);
   let bodyLeft = 0;
   let packets = 0;
   let refused = false;
+  // Until the broker has accepted the CONNECT, what follows it is held here; no more is read meanwhile.
+  let held: Buffer[] | null = [];
   const cutter = new PacketCutter();
 
   const stream = new Duplex({
     read() {
-      ws.resume();
+      if (held === null) ws.resume();
     },
     write(chunk: Buffer, _encoding, done) {
       const whole = cutter.take(chunk);
@@ -82,7 +90,19 @@ export function packetStream(ws: WebSocket, limits: PacketLimits): Duplex {
   };
 
   const pass = (bytes: Buffer) => {
-    if (!stream.push(bytes)) ws.pause();
+    if (held !== null && packets > 0) {
+      held.push(bytes);
+      ws.pause();
+    } else if (!stream.push(bytes)) ws.pause();
+  };
+
+  const accepted = () => {
+    if (held === null) return;
+    const waiting = held;
+    held = null;
+    let room = true;
+    for (const bytes of waiting) room = stream.push(bytes);
+    if (room) ws.resume();
   };
 
   ws.on('message', (data: RawData) => {
@@ -122,5 +142,5 @@ export function packetStream(ws: WebSocket, limits: PacketLimits): Duplex {
     stream.destroy();
   });
   ws.on('error', () => stream.destroy());
-  return stream;
+  return Object.assign(stream, { accepted });
 }

@@ -7,7 +7,8 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_CHANNEL_KEY, DEFAULT_CLIENT_UUID, DEFAULT_OAUTH_KEY } from '../src/settings/defaults.ts';
 import { startChannels, type Channels } from './channels.ts';
-import { ServiceError } from './errors.ts';
+import { limitConnectionsPerAddress } from './connections.ts';
+import { FieldErrors, ServiceError } from './errors.ts';
 import { isAllowedOrigin } from './origins.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { clientRoutes } from './routes/clients.ts';
@@ -45,6 +46,10 @@ export interface EmulatorOptions {
   wwwRoot?: string;
   /** How long a request, or a channel connection's CONNECT, may take to arrive whole; 30 s by default. */
   requestTimeoutMs?: number;
+  /** The channel broker's longest keep-alive, in seconds (`LONGEST_KEEP_ALIVE` by default). */
+  longestKeepAlive?: number;
+  /** Open connections one address may hold (`MAX_CONNECTIONS_PER_ADDRESS` by default). */
+  connectionsPerAddress?: number;
 }
 
 export interface Emulator {
@@ -56,6 +61,8 @@ export interface Emulator {
   close(): Promise<void>;
 }
 
+const NO_FIELDS = { type: 'object', additionalProperties: false } as const;
+
 function parseForm(body: string): Record<string, string> {
   // Standard form decoding ("+" is a space, %XX a UTF-8 byte); bracketed names stay as they are.
   return Object.fromEntries(new URLSearchParams(body));
@@ -64,16 +71,16 @@ function parseForm(body: string): Record<string, string> {
 function errorBody(error: FastifyError): { status: number; body: Record<string, string[]> } {
   if (error instanceof ServiceError) return { status: error.status, body: error.body };
   if (error.validation) {
-    const body: Record<string, string[]> = {};
+    const errors = new FieldErrors();
     for (const issue of error.validation) {
       const params = issue.params as { missingProperty?: string; additionalProperty?: string };
       const name =
         params.missingProperty ??
         params.additionalProperty ??
         (issue.instancePath.replace(/^\//, '') || error.validationContext || 'request');
-      (body[name] ??= []).push(params.missingProperty ? "can't be blank" : (issue.message ?? 'is invalid'));
+      errors.add(name, params.missingProperty ? "can't be blank" : (issue.message ?? 'is invalid'));
     }
-    return { status: 422, body };
+    return { status: 422, body: errors.body };
   }
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   return { status, body: { error: [status === 500 ? 'Something went wrong on our side.' : error.message] } };
@@ -89,19 +96,30 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   if (!store.seeded) await seed(store);
 
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
-  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY, requestTimeout);
+  const channels = await startChannels(options.channelKey ?? DEFAULT_CHANNEL_KEY, {
+    connectTimeoutMs: requestTimeout,
+    longestKeepAlive: options.longestKeepAlive,
+  });
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { querystringParser: parseForm },
     bodyLimit: 256 * 1024,
-    // A key that a schema does not name is refused, never dropped in silence.
-    ajv: { customOptions: { removeAdditional: false } },
+    // A key that a schema does not name is refused, never dropped in silence; a value is taken as
+    // the type it is sent as (a form's fields are texts, JSON's its own types), never coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // "__proto__" and "constructor" stay plain keys of the parsed body, so that the route's schema
+    // refuses them as it refuses any key it does not name.
+    onProtoPoisoning: 'ignore',
+    onConstructorPoisoning: 'ignore',
     // A request that does not arrive whole in time is dropped; the check runs often enough to keep to it.
-    serverFactory: (handler) =>
-      createServer(
+    serverFactory: (handler) => {
+      const server = createServer(
         { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout), headersTimeout: requestTimeout },
         handler,
-      ),
+      );
+      limitConnectionsPerAddress(server, options.connectionsPerAddress);
+      return server;
+    },
   });
   let origin = options.publicOrigin ?? '';
   const context: ServiceContext = {
@@ -116,6 +134,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     const { status, body } = errorBody(error);
     if (status === 500) request.log.error(error);
     return reply.status(status).send(body);
+  });
+  // A route that names no query parameter or body field takes none: every key is refused alike.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.includes('OPTIONS') || route.url === '/' || route.url.startsWith('/www')) return;
+    const schema = (route.schema ??= {});
+    schema.querystring ??= NO_FIELDS;
+    if (methods.includes('POST')) schema.body ??= NO_FIELDS;
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: ['Not found'] }));
   // No answer is ever read as another type than it declares.

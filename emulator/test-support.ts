@@ -67,6 +67,15 @@ export async function signUp(
   return answer.body as { uuid: string; username: string; email: string };
 }
 
+/** The SUBACK's codes for `filters`, one per filter (0 granted, 128 refused). */
+export function subscribeCodes(client: MqttClient, filters: string[]): Promise<number[]> {
+  return new Promise((resolve, reject) =>
+    client.subscribe(filters, (_error, _granted, packet) =>
+      packet ? resolve(packet.granted.map(Number)) : reject(new Error('no SUBACK')),
+    ),
+  );
+}
+
 /** A channel listener with the app's key that records every notification it receives. */
 export class ChannelListener {
   readonly received: { topic: string; payload: string }[] = [];

@@ -11,6 +11,7 @@ import * as requests from '../service/requests.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../service/wire.ts';
 import { afterSignIn, enterGamesList } from './outcomes.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 /** The operations that buttons name in `data-action`. */
 const ACTIONS: Record<string, () => Promise<void>> = {
@@ -23,7 +24,7 @@ const ACTIONS: Record<string, () => Promise<void>> = {
 };
 
 function theForm(id: string): HTMLFormElement | null {
-  const form = document.getElementById(id);
+  const form = pageElement(id);
   return form instanceof HTMLFormElement ? form : null;
 }
 
@@ -74,7 +75,7 @@ function option(text: string, value: string): HTMLOptionElement {
 }
 
 function renderPlayers(players: readonly Player[]): void {
-  const select = document.getElementById('favourite-player');
+  const select = pageElement('favourite-player');
   if (!(select instanceof HTMLSelectElement)) return;
   const prompt = select.options[0] ?? option(FAVOURITE_PLAYER_PROMPT, FAVOURITE_PLAYER_PROMPT);
   select.replaceChildren(prompt, ...players.map((player) => option(player.name, player.uuid)));

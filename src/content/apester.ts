@@ -5,9 +5,10 @@ import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { asNextFrameIsDrawn } from '../shell/later.ts';
 import { startScreen } from '../shell/start.ts';
 import { storedClient } from '../shell/storage.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 function appArea(): HTMLElement {
-  return document.getElementById('app') ?? document.body;
+  return pageElement('app') ?? document.body;
 }
 
 export function openQuizZone(): void {

@@ -8,9 +8,10 @@ import { loadScreen } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
 import type { LiveCommentGroup, MatchEvent, Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
+import { pageElement } from '../shell/page-element.ts';
 
-const options = (): HTMLElement => document.getElementById('group-options')!;
-const screens = (): HTMLElement => document.getElementById('group-screens')!;
+const options = (): HTMLElement => pageElement('group-options')!;
+const screens = (): HTMLElement => pageElement('group-screens')!;
 
 export async function getLiveComments(): Promise<void> {
   options().replaceChildren(configureEmptyMessage('Loading live comments...'));

@@ -6,9 +6,10 @@ import { asNextFrameIsDrawn } from '../shell/later.ts';
 import { startScreen } from '../shell/start.ts';
 import { app, user } from '../shell/startup.ts';
 import { storedClient } from '../shell/storage.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 function appArea(): HTMLElement {
-  return document.getElementById('app') ?? document.body;
+  return pageElement('app') ?? document.body;
 }
 
 export function openSocialHub(): void {

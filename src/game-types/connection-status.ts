@@ -2,6 +2,7 @@
 // been down for more than 3 s, or at once while the phone is offline; gone once they are
 // live again, the catch-up drawn.
 import type { FollowState } from '../service/channels.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 export const CONNECTION_LOST = 'Connection lost. Reconnecting...';
 /** A drop shorter than this passes unseen: the client is usually back within it. */
@@ -13,10 +14,7 @@ export interface FollowedChannels {
   onState(callback: (state: FollowState) => void): void;
 }
 
-export function showConnectionStatus(
-  channels: FollowedChannels,
-  line = document.getElementById('connection-status'),
-): void {
+export function showConnectionStatus(channels: FollowedChannels, line = pageElement('connection-status')): void {
   if (!line) return;
   const status = line;
   let shown = false;

@@ -4,6 +4,7 @@
 import type { Subscriptions } from '../service/channels.ts';
 import { readOuter, type Entry, type Inner, type Item, type Outer } from '../service/records.ts';
 import { gameChannel, type GameCollection } from '../service/wire.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 /** The fan's team: the players picked so far, or, once fetched, the fan's own entry whole. */
 export interface Selection {
@@ -37,5 +38,5 @@ export function hasEntry(visit: Visit): boolean {
 
 /** The part of the page with this id, or null once the result has taken it away. */
 export function area(id: string): HTMLElement | null {
-  return document.getElementById(id);
+  return pageElement(id);
 }

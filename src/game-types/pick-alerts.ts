@@ -4,6 +4,7 @@
 import { localAlerts } from '../platform/notifications/index.ts';
 import { config } from '../settings/config.ts';
 import type { Item, MatchEvent } from '../service/records.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 export const ALERT_MS = 4000;
 /** How long the note takes to fade, after which its text goes too. */
@@ -71,7 +72,7 @@ export function noticeEvents(events: readonly MatchEvent[]): void {
 }
 
 function alertRegion(): HTMLElement {
-  let region = document.getElementById('pick-alert');
+  let region = pageElement('pick-alert');
   if (!region) {
     region = document.createElement('div');
     region.id = 'pick-alert';

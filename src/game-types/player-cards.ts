@@ -10,6 +10,7 @@ import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, hasEntry, type Selection, type Visit } from './game.ts';
 import { emptySelection, getSelectedEntry, renderSelectedEntry, selectItems, setBandLook } from './selection.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 /** The slots a card has for stats. */
 export const STAT_SLOTS = 8;
@@ -20,7 +21,7 @@ const drawn = new FrameDraw();
 export function initializePlayerCards(visit: Visit): void {
   // The cards' pattern is decoded once the frame is drawn, not on the way to it: the cards come later.
   afterFrameDrawn(() => {
-    const pattern = document.getElementById('team-pattern-picture');
+    const pattern = pageElement('team-pattern-picture');
     setPicture(pattern, pattern?.dataset.href);
   });
   for (const column of [area('first-column'), area('second-column')]) {
@@ -73,8 +74,8 @@ export async function getItems(visit: Visit): Promise<void> {
   const known = cardsState(visit);
   await drawn.next(() => {
     renderItems(visit, items, known);
-    setPicture(document.getElementById('first-column-crest'), visit.outer.first_team_crest_url);
-    setPicture(document.getElementById('second-column-crest'), visit.outer.second_team_crest_url);
+    setPicture(pageElement('first-column-crest'), visit.outer.first_team_crest_url);
+    setPicture(pageElement('second-column-crest'), visit.outer.second_team_crest_url);
   });
 }
 

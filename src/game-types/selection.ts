@@ -4,7 +4,7 @@
 import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
 import { closeDialog, showDialog } from '../shell/dialogs.ts';
 import { showFailure } from '../shell/failure.ts';
-import { defaultColor, hexToRGBA } from '../shell/colours.ts';
+import { hexToRGBA } from '../shell/colours.ts';
 import { scrollTo } from '../shell/scrolling.ts';
 import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';
@@ -128,7 +128,7 @@ function renderStripRow({ outer }: Visit, item: Item): HTMLElement {
   const row = cellFrom('strip-row-template');
   const parts = partsOf(row);
   const color = item.order === 0 ? outer.first_color : outer.second_color;
-  if (parts.tint) parts.tint.style.backgroundColor = hexToRGBA(color ?? defaultColor);
+  if (parts.tint) parts.tint.style.backgroundColor = hexToRGBA(color);
   if (item.avatar_url) setPicture(parts.thumbnail ?? null, item.avatar_url.url);
   else parts.thumbnail?.setAttribute('hidden', '');
   if (parts.name) parts.name.textContent = item.title;

@@ -17,11 +17,12 @@ import {
   fillMatchCardLook,
   lookOf,
 } from '../shell/match-card/index.ts';
+import { pageElement } from '../shell/page-element.ts';
 
 export const gameType = 'Fantasy_Football';
 
-const upcomingList = (): HTMLElement => document.getElementById('upcoming-list')!;
-const recentList = (): HTMLElement => document.getElementById('recent-list')!;
+const upcomingList = (): HTMLElement => pageElement('upcoming-list')!;
+const recentList = (): HTMLElement => pageElement('recent-list')!;
 
 export function initializeEvents(): void {
   for (const button of document.querySelectorAll('.tab-bar [data-target]'))
@@ -84,7 +85,7 @@ let model: { template: Element | null; card: HTMLElement } | null = null;
 
 /** A blank card with its action button, put together once for the page's template. */
 function cardModel(): HTMLElement {
-  const template = document.getElementById('match-card-template');
+  const template = pageElement('match-card-template');
   if (model?.template === template) return model.card;
   const card = cellFrom('match-card-template');
   partOf(card, 'control')?.append(cellFrom('action-button-template'));

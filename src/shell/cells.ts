@@ -3,6 +3,7 @@
 //
 // Markup: `<template id="...">` holding one element; the parts that a screen
 // fills carry `data-part="name"`.
+import { pageElement } from './page-element.ts';
 
 /** The template element each copy was made from. */
 const copiedFrom = new WeakMap<Element, Element>();
@@ -11,7 +12,7 @@ const partPlaces = new WeakMap<Element, [string, number][]>();
 
 /** A fresh copy of the one element of the template `templateId`. */
 export function cellFrom<E extends Element = HTMLElement>(templateId: string): E {
-  const template = document.getElementById(templateId);
+  const template = pageElement(templateId);
   const cell = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
   if (!cell) throw new Error(`no cell template #${templateId}`);
   // Made in the page's own document: a copy of the template's would be moved into it node by node when filed.

@@ -3,6 +3,7 @@
 import { createModalDialog, type DialogSettings, type ModalDialog } from '../platform/dialog/index.ts';
 import type { ErrorBody } from '../service/records.ts';
 import { config } from '../settings/config.ts';
+import { pageElement } from './page-element.ts';
 
 let modal: ModalDialog | null = null;
 
@@ -10,7 +11,7 @@ const SCROLL_LOCKED = 'scroll-locked';
 
 function theDialog(): ModalDialog {
   if (modal) return modal;
-  let area = document.getElementById('dialog-area');
+  let area = pageElement('dialog-area');
   if (!area) {
     area = document.createElement('div');
     area.id = 'dialog-area';

@@ -5,6 +5,7 @@ import { config } from '../settings/config.ts';
 import { SIGN_IN_PATH, replacedAddress } from './routing.ts';
 import { user } from './startup.ts';
 import { forget, readStored } from './storage.ts';
+import { pageElement } from './page-element.ts';
 
 const beforeLeaving: (() => void)[] = [];
 
@@ -15,12 +16,12 @@ export function onLogOut(callback: () => void): void {
 
 /** Shows the fan's name and "Log Out" in the menu; a fan who is not signed in never sees them. */
 export function showAccount(): void {
-  const account = document.getElementById('menu-account');
-  const name = document.getElementById('menu-username');
+  const account = pageElement('menu-account');
+  const name = pageElement('menu-username');
   if (!account || !name || !user.attributes) return;
   name.textContent = user.attributes.username;
   account.hidden = false;
-  document.getElementById('log-out')?.addEventListener('click', logOut);
+  pageElement('log-out')?.addEventListener('click', logOut);
 }
 
 export function logOut(): void {

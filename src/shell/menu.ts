@@ -1,11 +1,12 @@
 // The navigation menu's dropdown.
+import { pageElement } from './page-element.ts';
 
 export function menuElement(): HTMLElement | null {
-  return document.getElementById('menu');
+  return pageElement('menu');
 }
 
 export function menuToggle(): HTMLElement | null {
-  return document.getElementById('menu-toggle');
+  return pageElement('menu-toggle');
 }
 
 /** Opens a closed menu and closes an open one. */

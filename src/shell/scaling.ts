@@ -4,11 +4,12 @@
 // - wide boxes: class `too-wide`, optional `data-transform-origin` and
 //   `data-too-wide-parent-class-name` (e.g. `gap-below`, a 24 px bottom margin);
 // - player-card columns zoomed to the window: class `player-cards`.
+import { pageElement } from './page-element.ts';
 
 const WRAPPER_ID = 'tooWideParentId';
 
 function appArea(): HTMLElement | null {
-  return document.getElementById('app') ?? document.querySelector<HTMLElement>('.app');
+  return pageElement('app') ?? document.querySelector<HTMLElement>('.app');
 }
 
 /** The app area's width, or the window's without one; read once, and only when asked for (it lays the page out). */
@@ -78,7 +79,7 @@ export function tooWide(): void {
   const windowWidth = window.innerWidth;
   const app = appArea();
   const appWidth = appWidthOnce(app);
-  const header = document.getElementById('header');
+  const header = pageElement('header');
   // Every size is read before anything is written, so that the page is laid out once, not once per box.
   const boxes = Array.from(found, (element, index) => ({
     element,
@@ -128,7 +129,7 @@ export function tooWide(): void {
  */
 export function measuredScale(box: HTMLElement): Scale | null {
   const app = appArea();
-  const reference = inWideArea(box, app, document.getElementById('header')) ? window.innerWidth : appWidthOnce(app)();
+  const reference = inWideArea(box, app, pageElement('header')) ? window.innerWidth : appWidthOnce(app)();
   return scaleFor(box, box.offsetWidth, box.offsetHeight, reference);
 }
 

@@ -11,6 +11,7 @@ import { asNextFrameIsDrawn } from './later.ts';
 import { fitToWindow } from './scaling.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 import { readStored, store, storedClient } from './storage.ts';
+import { pageElement } from './page-element.ts';
 
 /** The stored user record, or null; read once, when the screen loads. */
 function storedUser(): User | null {
@@ -28,7 +29,7 @@ export function cssUrl(address: string): string {
 const START_LOADER_ID = 'start-loader';
 
 function addStartLoader(): void {
-  if (document.getElementById(START_LOADER_ID)) return;
+  if (pageElement(START_LOADER_ID)) return;
   const loader = document.createElement('div');
   loader.id = START_LOADER_ID;
   loader.className = 'start-loader';
@@ -39,7 +40,7 @@ function addStartLoader(): void {
 
 function applyDarkTheme(): void {
   const href = themeAddress(location.pathname);
-  let link = document.getElementById('dark-theme') as HTMLLinkElement | null;
+  let link = pageElement('dark-theme') as HTMLLinkElement | null;
   if (!link) {
     link = document.createElement('link');
     link.id = 'dark-theme';
@@ -74,13 +75,13 @@ export const client = {
 
   applySettings(): void {
     document.body.classList.remove('loading');
-    document.getElementById(START_LOADER_ID)?.remove();
+    pageElement(START_LOADER_ID)?.remove();
     // A stored answer that is no object reads as a record without addresses.
     const settings = storedClient() ?? readClient(undefined);
     client.attributes = settings;
     // The logo is fetched only now, as the frame shows: the club's, or the built-in one when the
     // address is missing, empty or unusable.
-    const logo = document.getElementById('logo');
+    const logo = pageElement('logo');
     if (isPictureAddress(settings.logo.url)) setPicture(logo, settings.logo.url);
     else if (logo?.dataset.builtIn) setPicture(logo, logo.dataset.builtIn);
     applyDarkTheme();
@@ -145,7 +146,7 @@ function hookResizeRule(): void {
 }
 
 function hookTermsLink(): void {
-  document.getElementById('terms')?.addEventListener('click', () => {
+  pageElement('terms')?.addEventListener('click', () => {
     bridge.openInAppBrowser(termsAddress(), '', '').catch(() => undefined);
   });
 }

@@ -11,6 +11,7 @@
 // - info icons: `.info-icon` with `data-info`, opening a long dialog.
 import { showDialogLong } from './dialog-queue.ts';
 import { scrollTo } from './scrolling.ts';
+import { pageElement } from './page-element.ts';
 
 function tapped(event: Event, selector: string): HTMLElement | null {
   const current = event.currentTarget;
@@ -58,7 +59,7 @@ export function loadScreen(event: Event): void {
   option.classList.add('selected');
   option.setAttribute('aria-pressed', 'true');
   const id = (option.dataset.screenElementId ?? '').replace(/^#/, '');
-  const screen = id ? document.getElementById(id) : null;
+  const screen = id ? pageElement(id) : null;
   if (!screen) return;
   screen.classList.add('selected');
   scrollTo(screen.getBoundingClientRect().top + window.scrollY - 13);

@@ -99,6 +99,11 @@ test.describe('what stays', () => {
       '<img src="https://cdn.example/p.png" alt="p">',
     ],
     ['style, which the pages refuse', '<p style="color:red">x</p><style>p{color:red}</style>', '<p>x</p>'],
+    [
+      'an id, a name and a data property the page could take for its own',
+      '<p id="chat-list" name="content" data-part="embed">x</p>',
+      '<p>x</p>',
+    ],
     ['a form', '<form action="https://evil.example"><input name="password"></form>', ''],
     ['a base address', '<base href="https://evil.example/">', ''],
     [
@@ -113,6 +118,43 @@ test.describe('what stays', () => {
       expect((await place(page, markup, true)).html).toBe(expected);
     });
   }
+});
+
+// On a page of the app, under its policy: what the sanitizer parses is parsed where the policy sees
+// none of it, so sanitizing reports nothing (the test fails on any violation the policy reports).
+test('hostile embeds sanitized on a page of the app report nothing to its policy and log no error', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  const embeds = [
+    ...HOSTILE.map(([, markup]) => markup),
+    '<p style="color:red">x</p><style>p{color:red}</style>',
+    '<base href="https://evil.example/">',
+    '<svg><style>p{}</style><a style="fill:red" onclick="x">s</a></svg>',
+    '<p>All placed</p>',
+  ];
+  const GROUP = 'Kickmere FC vs. Hollin Town';
+  await page.route(`${TEST_ORIGIN}/live_comments?*`, (route) =>
+    route.fulfill({
+      json: {
+        [GROUP]: embeds.map((html_embed, i) => ({
+          message: { uuid: `c-${i}`, admin: 'Kickmere Media', content: `Embed ${i}`, created_at: '15:31', html_embed },
+        })),
+      },
+    }),
+  );
+  await signedInFan(page);
+  await page.goto(pageUrl('live-commentary'));
+  await page.getByRole('button', { name: GROUP }).click();
+  // Embeds are placed in the order they were drawn: once the last is in, all are.
+  await expect(page.locator('.message-embed p', { hasText: 'All placed' })).toBeVisible();
+  await expect(page.locator('.message-embed')).toHaveCount(embeds.length);
+  expect(await page.locator('.message-embed [style], .message-embed [onclick], .message-embed style').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { canary?: number }).canary ?? null)).toBeNull();
+  expect(logged).toEqual([]);
 });
 
 // On a screen the sanitizer is a file of its own, asked for when the first embed is drawn.

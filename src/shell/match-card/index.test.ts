@@ -74,6 +74,20 @@ describe('the match card', () => {
   });
 
   it.each([
+    ['a colour name and a style', 'red; background:url(x)'],
+    ['three digits', '#fff'],
+    ['a colour name', 'white'],
+  ])('names and tints a team whose colour is %s as one without a colour', (_case, color) => {
+    const { style } = card({ first_color: color, state: 'live' });
+    expect(style('first-name').color).toBe('#000000');
+    expect(style('first-tint').backgroundColor.replace(/\s/g, '')).toBe('rgba(0,0,0,0.6)');
+  });
+
+  it('names a team whose colour comes without "#" in that colour', () => {
+    expect(card({}).style('second-name').color.replace(/\s/g, '')).toMatch(/^(#1a2b3c|rgb\(26,43,60\))$/);
+  });
+
+  it.each([
     ['scores', { first_score: 3, second_score: 1 }, ['3', '1']],
     ['missing scores', { first_score: undefined, second_score: undefined }, ['0', '0']],
     ['a score of 0', { first_score: 0, second_score: 2 }, ['0', '2']],

@@ -11,7 +11,7 @@
 // - The player cards are zoomed as whole columns by fitToWindow (`.player-cards`,
 //   playerCardsZoom): zoom changes the layout size itself, so the columns need no
 //   wrapper, and the zoom steps by window width rather than following the card.
-import { defaultColor, hexToRGBA } from '../colours.ts';
+import { hexToRGBA, teamColor } from '../colours.ts';
 import { partsOf, setPicture } from '../cells.ts';
 import type { Outer } from '../../service/records.ts';
 import { formatDate, outerIsComplete, outerIsLive } from './dates.ts';
@@ -88,7 +88,7 @@ function fill(parts: Parts, card: HTMLElement, outer: Outer, currency: Currency)
 
 function paintTeam(parts: Parts, side: Side, color: string | undefined, crest: string): void {
   const label = parts[`${side}-name`];
-  if (label) label.style.color = color ?? defaultColor;
+  if (label) label.style.color = teamColor(color);
   setPicture(parts[`${side}-crest`] ?? null, crest);
 }
 
