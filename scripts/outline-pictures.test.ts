@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const folder = join(import.meta.dirname, 'img');
+const folder = join(import.meta.dirname, '../src/assets/img');
 const pictures = readdirSync(folder).filter((name) => name.endsWith('.svg'));
 
 describe('the pictures the app ships', () => {
@@ -13,7 +13,7 @@ describe('the pictures the app ships', () => {
   });
 
   it('include the drawn sources of scripts/pictures', () => {
-    const sources = readdirSync(join(import.meta.dirname, '../../scripts/pictures'));
+    const sources = readdirSync(join(import.meta.dirname, 'pictures'));
     expect(pictures).toEqual(expect.arrayContaining(sources));
   });
 });
