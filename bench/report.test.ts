@@ -6,6 +6,7 @@ import {
   phoneTables,
   renderingTable,
   startTable,
+  webkitTable,
   type Report,
 } from './report.ts';
 import { summarize } from './stats.ts';
@@ -78,6 +79,12 @@ function report(frames: number[]): Report {
           blank: summarize([80, 80]),
           ratio: summarize([600 / 530, 640 / 530]),
         },
+      ],
+    },
+    webkit: {
+      browser: 'MiniBrowser',
+      pages: [
+        { name: 'predictor', frame: summarize([60, 70]), blank: summarize([30, 30]), ratio: summarize([2, 7 / 3]) },
       ],
     },
     trace: [],
@@ -164,5 +171,17 @@ describe('the benchmark report', () => {
     const noPeer = report([30, 40]);
     noPeer.phone!.peer!.frame = summarize([NaN, NaN]);
     expect(() => assertMeasured(noPeer)).toThrow(/peer frame median/);
+  });
+
+  it("prints WebKit's start beside its own blank page, and fails on a WebKit figure that is missing", () => {
+    expect(webkitTable(report([30, 40])).join('\n')).toMatch(
+      /predictor\s+65\.0 \[62\.5-67\.5\]\s+30\.0 \[30\.0-30\.0\]\s+x2\.17 \[2\.08-2\.25\]/,
+    );
+    const missed = report([30, 40]);
+    missed.webkit!.pages[0]!.frame = summarize([60]);
+    expect(() => assertMeasured(missed)).toThrow(/WebKit predictor frame from 1 of 2 runs/);
+    const notRun = report([30, 40]);
+    notRun.webkit = null;
+    expect(webkitTable(notRun)).toEqual([]);
   });
 });

@@ -85,6 +85,14 @@ export interface PhoneRow {
   content: ContentRow[];
 }
 
+/** A page's start-up in WebKit, beside WebKit's own blank page. */
+export interface WebKitRow {
+  name: string;
+  frame: Summary;
+  blank: Summary;
+  ratio: Summary;
+}
+
 export interface Report {
   date: string;
   mode: 'full' | 'smoke';
@@ -105,6 +113,8 @@ export interface Report {
   burst: BurstRow[];
   memory: MemoryRow | null;
   phone: PhoneRow | null;
+  /** Start-up in WebKitGTK, the iOS shell's engine: reported, no budget. */
+  webkit: { browser: string; pages: WebKitRow[] } | null;
   /** One traced load of each page as a phone, when asked for. */
   trace: TraceRow[];
 }
@@ -148,6 +158,11 @@ export function assertMeasured(report: Report): void {
     checkSummary(`${row.name} frame`, row.frame);
     checkSummary(`${row.name} blank`, row.blank);
     checkSummary(`${row.name} ratio`, row.ratio);
+  }
+  for (const row of report.webkit?.pages ?? []) {
+    checkSummary(`WebKit ${row.name} frame`, row.frame);
+    checkSummary(`WebKit ${row.name} blank`, row.blank);
+    checkSummary(`WebKit ${row.name} ratio`, row.ratio);
   }
   for (const row of report.rendering) {
     checkSummary(`${row.name} redraw`, row.redraw);
@@ -266,6 +281,18 @@ export function phoneTables(report: Report): string[] {
     '',
     `phone profile, time to content: every request to the game service ${phone.linkMs} ms later (the app's files at once), CPU ${phone.cpuSlowdown}x slower, cold cache; ` +
       `median [interquartile range] of ${report.runs} runs; floor: the requests in a row x ${phone.linkMs} ms + the blank page`,
+    ...grid(rows),
+  ];
+}
+
+/** Each page's frame in WebKit beside WebKit's own blank page; no budget yet. */
+export function webkitTable(report: Report): string[] {
+  const webkit = report.webkit;
+  if (!webkit) return [];
+  const rows = [['page', 'frame shown', 'blank page', 'x blank']];
+  for (const row of webkit.pages) rows.push([row.name, ms(row.frame), ms(row.blank), times(row.ratio)]);
+  return [
+    `WebKit start-up (${webkit.browser}): navigation to the frame shown, ms; median [interquartile range] of ${report.runs} runs; each run loads the page from itself, then a blank page from it; no budget`,
     ...grid(rows),
   ];
 }

@@ -24,6 +24,8 @@ import { burst, memory, RequestCounter, type Stage } from './game-stages.ts';
 import { peerFile, peerVersions } from './peer.ts';
 import { asPhone, CONTENT, CPU_SLOWDOWN, LINK_MS, timeToContent, watchContent } from './phone.ts';
 import { breakdown, traceLoad, type TraceRow } from './trace.ts';
+import { watchFrame } from './frame-watch.ts';
+import { webkitStartUp, withFrameWatch } from './webkit.ts';
 import {
   assertMeasured,
   burstTable,
@@ -32,6 +34,7 @@ import {
   renderingTable,
   startTable,
   traceTable,
+  webkitTable,
   type ContentRow,
   type PageRow,
   type PhoneRow,
@@ -76,7 +79,7 @@ const MEMORY_REDRAWS = SMOKE ? [2, 5, 8] : [10, 1000, 2000];
 /** Visits for the memory, each of a thousand redraws: fewer than the other figures' runs. */
 const MEMORY_RUNS = SMOKE ? 1 : Math.min(RUNS, 5);
 /** The stages to run, all by default: `BENCH_ONLY=rendering,memory` runs those two. */
-const STAGES = ['start', 'rendering', 'burst', 'memory', 'phone', 'trace'] as const;
+const STAGES = ['start', 'rendering', 'burst', 'memory', 'phone', 'webkit', 'trace'] as const;
 /** Stages run only when `BENCH_ONLY` names them. */
 const ASKED_FOR: readonly string[] = ['trace'];
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
@@ -188,6 +191,8 @@ interface Serving {
   delayMs: number;
   /** The games list and the live commentary get their lists, not empty ones. */
   lists: boolean;
+  /** Pages carry the frame watch as their first script (WebKit's WebDriver runs none before them). */
+  frameWatch: boolean;
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -209,7 +214,10 @@ async function serve(
   const origin = `http://localhost:${port}`;
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
-    if (path === '/blank.html') return response.writeHead(200, { 'content-type': 'text/html' }).end(BLANK);
+    if (path === '/blank.html')
+      return response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(serving.frameWatch ? withFrameWatch(BLANK) : BLANK);
     if (path === '/www/bench-scenario.js')
       return response.writeHead(200, { 'content-type': 'text/javascript' }).end(scenario.code);
     if (!path.startsWith('/www/') && !path.startsWith('/peer/')) {
@@ -229,6 +237,7 @@ async function serve(
     serving.files.set(file, Date.now());
     let body = cache.get(file);
     if (!body) cache.set(file, (body = await readFile(file)));
+    if (serving.frameWatch && file.endsWith('.html')) body = Buffer.from(withFrameWatch(body.toString('utf8')));
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
   });
   server.on('upgrade', (request, socket, head) => {
@@ -255,34 +264,10 @@ async function gzipKb(files: Iterable<string>): Promise<number> {
   return total / 1024;
 }
 
-/**
- * A context whose pages mark `frameShownAt` when `loading` leaves the body. The document is
- * watched only until its body is parsed and then the body's class alone, so that the watch
- * costs a page with many nodes no more than a blank one. Settings are stored, so the frame
- * shows without any request, and a fan is signed in everywhere but on the sign-in screen,
- * so that every page stays.
- */
+/** A context whose pages mark `frameShownAt` (watchFrame). */
 async function instrumentedContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript(() => {
-    // Frames of other origins (the quiz) may not touch storage, and show no frame of the app.
-    if (window.top !== window) return;
-    if (location.pathname.endsWith('/www/index.html')) localStorage.removeItem('user');
-    else localStorage.setItem('user', JSON.stringify({ uuid: 'bench-user', username: 'bench' }));
-    localStorage.setItem('client', JSON.stringify({ logo: { url: '' }, background: { url: '' } }));
-    const shown = new MutationObserver(() => {
-      if (document.body.classList.contains('loading')) return;
-      (window as unknown as { frameShownAt: number }).frameShownAt = performance.now();
-      shown.disconnect();
-    });
-    const parsed = new MutationObserver(() => {
-      if (!document.body) return;
-      parsed.disconnect();
-      if (!document.body.classList.contains('loading')) return;
-      shown.observe(document.body, { attributes: true, attributeFilter: ['class'] });
-    });
-    parsed.observe(document, { childList: true, subtree: true });
-  });
+  await context.addInitScript(watchFrame);
   return context;
 }
 
@@ -490,7 +475,7 @@ async function main() {
   const port = await freePort();
   await buildApp(port);
   const origin = `http://localhost:${port}`;
-  const serving: Serving = { files: new Map(), delayMs: 0, lists: false };
+  const serving: Serving = { files: new Map(), delayMs: 0, lists: false, frameWatch: false };
   const scenario = { code: '' };
   const channels = await startChannels(localSettings(port).channelKey);
   const requests = new RequestCounter((path) => isRefetchOf('items', path));
@@ -515,6 +500,7 @@ async function main() {
       burst: [],
       memory: null,
       phone: null,
+      webkit: null,
       trace: [],
     };
     const stage: Stage = {
@@ -532,6 +518,12 @@ async function main() {
       report.memory = await memory(stage, MEMORY_REDRAWS, MEMORY_RUNS);
     }
     if (runs('phone')) report.phone = await phoneProfile(browser, origin, serving);
+    if (runs('webkit')) {
+      serving.frameWatch = true;
+      const pages = PAGE_NAMES.map((name) => ({ name, address: pageAddress(name) }));
+      report.webkit = await webkitStartUp(origin, pages, RUNS, WARM_UPS, TIMEOUT_MS);
+      serving.frameWatch = false;
+    }
     if (runs('trace')) report.trace = await traces(browser, origin);
     const tables = [
       report.pages.length > 0 ? startTable(report) : [],
@@ -539,6 +531,7 @@ async function main() {
       burstTable(report),
       memoryTable(report),
       phoneTables(report),
+      webkitTable(report),
       traceTable(report),
     ];
     console.log(

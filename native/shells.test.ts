@@ -15,6 +15,7 @@ import { DEFAULT_OAUTH_KEY, settingsFromEnvironment } from '../src/settings/defa
 import { APP_ID, APP_REDIRECT_URI, APP_URL_SCHEME } from '../src/settings/native-app.ts';
 import { compactCss } from '../src/shell/page-frame.ts';
 import { PAGE_NAMES } from '../src/shell/pages.ts';
+import { floorVersions } from '../build/floor.js';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -63,6 +64,12 @@ describe('the configuration, as the CLI reads it', () => {
     // A server url would load the app from elsewhere than the shell's own files.
     expect(server()).not.toHaveProperty('url');
     expect(shellOrigins()).toEqual({ android: 'http://localhost', ios: 'capacitor://localhost' });
+  });
+
+  it('sends a phone whose web view is below the supported floor to a page that says what to update', () => {
+    const floor = floorVersions(root);
+    expect(config.app.extConfig.android).toMatchObject({ minWebViewVersion: Number(floor.webview_android) });
+    expect(server().errorPath).toBe('update-webview.html');
   });
 
   it("leaves the web view's user agent as it is, which tells Android apart", () => {
@@ -154,6 +161,12 @@ describe.each([
       '0; url=www/index.html',
     );
     expect(forwarder.querySelectorAll('script')).toHaveLength(0);
+  });
+
+  it('holds the page the shell shows when it cannot start the app, with no script', () => {
+    const page = parse(readFileSync(join(folder(), 'update-webview.html'), 'utf8'));
+    expect(page.querySelectorAll('script')).toHaveLength(0);
+    expect(page.body.textContent).toContain('Android System WebView');
   });
 
   it('is the fresh build, file for file', () => {

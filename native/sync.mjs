@@ -21,6 +21,8 @@ rmSync(staged, { recursive: true, force: true });
 mkdirSync(staged, { recursive: true });
 cpSync(built, join(staged, 'www'), { recursive: true });
 cpSync(join(here, 'start.html'), join(staged, 'index.html'));
+// What the shell shows instead of the app when it cannot start it (a web view below the supported floor).
+cpSync(join(here, 'update-webview.html'), join(staged, 'update-webview.html'));
 
 const result = spawnSync(process.execPath, [join(here, 'cap.mjs'), 'sync', ...process.argv.slice(2)], {
   cwd: root,

@@ -1,8 +1,9 @@
 // A phone in WebKit for the roads: a MiniBrowser session through WebKitWebDriver, the app's
 // pages by name, taps where the page draws its controls, waits on conditions, and the page watch.
-import { Builder, Capabilities, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { signUpFields } from '../sign-up.ts';
+import { openMiniBrowser } from './driver.ts';
 import { WATCH_KEY } from './origin.ts';
 
 export const origin = (): string => inject('origin');
@@ -25,15 +26,9 @@ export function phoneOfFile(): { current: WebDriver } {
   return phone;
 }
 
-/** A fresh MiniBrowser with its own storage. Its window is at least about 447 px wide. */
-export async function openPhone(): Promise<WebDriver> {
-  const capabilities = new Capabilities({
-    browserName: 'MiniBrowser',
-    'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation'] },
-  });
-  const driver = await new Builder().usingServer(inject('webDriver')).withCapabilities(capabilities).build();
-  await driver.manage().window().setRect({ width: 360, height: 640 });
-  return driver;
+/** A fresh MiniBrowser of the stage's driver. */
+export function openPhone(): Promise<WebDriver> {
+  return openMiniBrowser(inject('webDriver'), inject('miniBrowser'));
 }
 
 export function pageUrl(name: string, fragment = ''): string {
