@@ -3,6 +3,7 @@ import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import { shipped } from '../eslint.config.js';
+import { cssProblems } from './css-floor.js';
 import { compatEntry, floorVersions, lackingBrowsers, LOWERED_SYNTAX, UNLOWERED_SYNTAX } from './floor.js';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -79,5 +80,27 @@ describe('lint of a shipped source file', { timeout: 60_000 }, () => {
     ],
   ])('refuses %s or lets it be', async (_case, code, rules) => {
     expect((await refusals(code)).sort()).toEqual([...rules].sort());
+  });
+});
+
+describe('the style sheets against the floor', () => {
+  const floor = floorVersions(root);
+  it.each([
+    ['the individual translate', 'a { translate: 0 20px; }', ['the property translate']],
+    ['the individual translate, asked for', '@supports (translate: 0) { a { translate: 0 20px; } }', []],
+    ['a transform', 'a { transform: translate(0, 20px); }', []],
+    ['a selector of :has', 'a:has(> b) { color: red; }', ['the selector :has']],
+    ['a selector of :has, asked for', '@supports selector(:has(a)) { a:has(> b) { color: red; } }', []],
+    ['container units', 'a { max-width: 50cqi; }', ['container_query_length_units in max-width']],
+    ['container units, asked for', '@supports (container-type: inline-size) { a { max-width: 50cqi; } }', []],
+    ['a container query', '@container (min-width: 1px) { a { color: red; } }', ['@container']],
+    ['color-mix', 'a { color: color-mix(in srgb, red, blue); }', ['color-mix in color']],
+    ['a property beside its prefixed form', 'a { -webkit-user-select: none; user-select: none; }', []],
+    ['the same property alone', 'a { user-select: none; }', ['the property user-select']],
+    ['a rendering hint', 'a { content-visibility: auto; contain-intrinsic-block-size: 10px; }', []],
+    ['what every phone of the floor has', 'a { display: flex; gap: 4px; inset: 0; }', []],
+  ])('%s', (_case, css, found) => {
+    const problems = cssProblems(css, floor);
+    expect(problems.map((problem) => problem.replace(/^sheet\.css:\d+: (.*) is missing in .*$/, '$1'))).toEqual(found);
   });
 });
