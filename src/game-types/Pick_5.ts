@@ -31,6 +31,11 @@ export function start(): void {
   const visit = createVisit(location.hash.replace(/^#/, ''), channels);
   showConnectionStatus(channels);
   onLogOut(() => client.close());
+  // A link to another match starts the screen again for it, with this match's channels left.
+  window.addEventListener('hashchange', () => {
+    client.close();
+    location.reload();
+  });
   initializeEvents(visit);
   void getOuter(visit);
 }
