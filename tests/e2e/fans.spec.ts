@@ -137,6 +137,59 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   await otherContext.close();
 });
 
+test('a name of 20 characters stands whole beside "You" in the own row, on a phone and a tablet', async ({
+  page,
+  request,
+}) => {
+  const match = await freshMatch(request);
+  // The widest letters there are, as many as a name of 20 characters leaves beside its unique part.
+  const fan = await signedInFan(page, (unique) => `${'W'.repeat(20 - unique.length)}${unique}`);
+  expect(fan.username).toHaveLength(20);
+  await openGame(page, match);
+  await enterFive(page, 'first');
+  await tab(page, 'Leaderboard').click();
+  const own = rowOf(page, fan.username);
+  await expect(own.locator('.you-badge')).toHaveText('You');
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 768, height: 1024 },
+  ]) {
+    await page.setViewportSize(size);
+    await own.scrollIntoViewIfNeeded();
+    // Once the section has faded in.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ).then(() => undefined),
+    );
+    // Every line of the name, and the badge, inside the row; nothing of the name cut off.
+    const layout = await own.evaluate((row) => {
+      const name = row.querySelector('[data-part="name"]')!;
+      const box = row.getBoundingClientRect();
+      const inside = (rect: DOMRect) =>
+        rect.left >= box.left - 0.5 &&
+        rect.right <= box.right + 0.5 &&
+        rect.top >= box.top - 0.5 &&
+        rect.bottom <= box.bottom + 0.5;
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      return {
+        text: name.textContent,
+        linesInside: Array.from(range.getClientRects()).every(inside),
+        cut: name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight,
+        badgeInside: inside(row.querySelector('.you-badge')!.getBoundingClientRect()),
+      };
+    });
+    expect(layout).toEqual({ text: fan.username, linesInside: true, cut: false, badgeInside: true });
+    await page.screenshot({
+      path: `test-results/fans/own-name-${test.info().project.name}-${size.width}x${size.height}.png`,
+    });
+  }
+});
+
 test('a completed game tells a fan without an entry nothing of a place', async ({ page, request }) => {
   const match = await freshMatch(request);
   await signedInFan(page);
