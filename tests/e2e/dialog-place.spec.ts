@@ -5,12 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { seedOuterUuid } from '../../emulator/seed.ts';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { animationsDone, SIZES } from './layout.ts';
 import { enterFive, freshMatch, openGame } from './own-game.ts';
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 768, height: 1024 },
-];
 
 const dialogOf = (page: Page) => page.getByRole('dialog', { name: 'Kickmere' });
 
@@ -19,17 +15,14 @@ const topOf = async (part: Locator): Promise<number> => (await part.boundingBox(
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 
 /** Once the text is set in its typeface and the parts that enter have entered, nothing moves by itself. */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await document.fonts.ready;
-    for (let round = 0; round < 2; round++) {
-      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
-      const entering = document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-      await Promise.all(entering.map((animation) => animation.finished.catch(() => undefined)));
-    }
-  });
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Parts that come into view on the way start entering then.
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    await animationsDone(page);
+  }
+}
 
 /** Puts `part` in the middle of the window as far as the page allows; the page must then stand below its top. */
 async function scrollToMiddle(page: Page, part: Locator): Promise<void> {

@@ -3,7 +3,8 @@
 // and reads the own place under the winners; and a fan logs out.
 import type { Locator, Page, WebSocket } from '@playwright/test';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
-import { drive, enterFive, freshMatch, openGame, tab } from './own-game.ts';
+import { animationsDone } from './layout.ts';
+import { drive, enterFive, freshMatch, matchEvent, openGame, tab } from './own-game.ts';
 
 /** Pictures at both sizes, with `seen` scrolled into view when given. */
 async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
@@ -62,20 +63,8 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   for (const screen of [page, other]) await tab(screen, 'Pick 5').click();
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
   await expect(page.locator('.score-band.choosable')).toHaveCount(0);
-  const players = (await drive(request, `/matches/${match.outer}`)).players as {
-    uuid: string;
-    inner: string;
-    title: string;
-  }[];
-  const uuidOf = (title: string) =>
-    players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
   const focused = await page.evaluate(() => document.activeElement?.outerHTML ?? '');
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Goal',
-    icon: 'goal',
-    player: uuidOf(mine[1]!),
-    points: 5,
-  });
+  await matchEvent(request, match, { title: 'Goal', icon: 'goal', points: 5 }, mine[1]!);
   await expect(page.locator('#events-area .event-title')).toHaveText(['Goal']);
   await expect(alertOf(page)).toHaveText(`Goal: ${mine[1]}, one of your five`);
   await expect(alertOf(page)).toHaveClass(/\bshown\b/);
@@ -94,12 +83,8 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   await expect(alertOf(other)).toHaveText('');
 
   // An event without one of the five tells no one; one of the rival's tells the rival.
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Whistle', icon: 'whistle' });
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Yellow card',
-    icon: 'yellow-card',
-    player: uuidOf(theirs[0]!),
-  });
+  await matchEvent(request, match, { title: 'Whistle', icon: 'whistle' });
+  await matchEvent(request, match, { title: 'Yellow card', icon: 'yellow-card' }, theirs[0]!);
   await expect(alertOf(other)).toHaveText(`Yellow card: ${theirs[0]}, one of your five`);
   await expect(page.locator('#events-area .event-title')).toHaveText(['Yellow card', 'Whistle', 'Goal']);
   // The fan's own alert goes after about four seconds, and no later event of the rival's brought it back.
@@ -157,14 +142,7 @@ test('a name of 20 characters stands whole beside "You" in the own row, on a pho
     await page.setViewportSize(size);
     await own.scrollIntoViewIfNeeded();
     // Once the section has faded in.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ).then(() => undefined),
-    );
+    await animationsDone(page);
     // Every line of the name, and the badge, inside the row; nothing of the name cut off.
     const layout = await own.evaluate((row) => {
       const name = row.querySelector('[data-part="name"]')!;

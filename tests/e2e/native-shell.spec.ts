@@ -404,7 +404,8 @@ test("an event of one of the fan's five: the page's alert on screen, a local not
     icon: 'assist',
     player: uuidOf(five[1]!),
   });
-  await expect(page.locator('#pick-alert')).toHaveText(`Assist: ${five[1]}, one of your five`);
+  // Its line joins the note of the goal, if that still shows.
+  await expect(page.locator('#pick-alert p').last()).toHaveText(`Assist: ${five[1]}, one of your five`);
   await expect.poll(() => called(calls, 'App', 'getState').length).toBe(2);
   expect(called(calls, 'LocalNotifications', 'schedule')).toHaveLength(1);
   expect(called(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);

@@ -46,3 +46,20 @@ export async function enterFive(page: Page, from: 'first' | 'last'): Promise<str
 }
 
 export const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name, exact: true });
+
+/** A match event of the match driver, of the player of that name on the match's Pick 5 game when one is named. */
+export async function matchEvent(
+  request: APIRequestContext,
+  match: OwnMatch,
+  event: { title: string; icon?: string; points?: number },
+  playerName?: string,
+): Promise<void> {
+  let player: string | undefined;
+  if (playerName !== undefined) {
+    const { players } = (await drive(request, `/matches/${match.outer}`)) as {
+      players: { uuid: string; inner: string; title: string }[];
+    };
+    player = players.find((candidate) => candidate.inner === match.inner && candidate.title === playerName)!.uuid;
+  }
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { ...event, ...(player && { player }) });
+}
