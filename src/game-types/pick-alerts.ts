@@ -8,7 +8,7 @@ import type { Item, MatchEvent } from '../service/records.ts';
 
 /** The note and its style: asked for with the first events answer, which says nothing yet. */
 const note = later(() =>
-  Promise.all([import('./pick-alert-note.ts'), styleSheet('pick-alert')]).then(([module]) => module),
+  Promise.all([import('./pick-alert-note.ts'), styleSheet('game-later')]).then(([module]) => module),
 );
 
 /** Settles once the note is in; from then on an alert shows at once. */

@@ -42,6 +42,7 @@ export async function setTheme(page: Page, theme: 'dark' | 'light'): Promise<voi
 /** A picture of the window in each theme, `test-results/<folder>/<name>-<theme>-<project>-<size>.png`; the dark theme stays on. */
 export async function shootThemes(page: Page, folder: string, name: string): Promise<void> {
   const { width, height } = page.viewportSize()!;
+  await animationsDone(page);
   for (const theme of ['light', 'dark'] as const) {
     await setTheme(page, theme);
     await page.screenshot({
