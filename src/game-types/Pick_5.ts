@@ -3,7 +3,6 @@
 import { createChannelClient } from '../platform/channels/index.ts';
 import { partOf } from '../shell/cells.ts';
 import { showDialog } from '../shell/dialogs.ts';
-import { later, styleSheet } from '../shell/later.ts';
 import { onLogOut } from '../shell/log-out.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
 import { startScreen } from '../shell/start.ts';
@@ -15,7 +14,7 @@ import { innersChannel, isPickFive } from '../service/wire.ts';
 import { initializeChat, subscribeMessages } from './chat.ts';
 import { showConnectionStatus } from './connection-status.ts';
 import { subscribeEvents } from './events.ts';
-import { area, createVisit, type Visit } from './game.ts';
+import { area, createVisit, laterParts, type Visit } from './game.ts';
 import { initializeLeaderboard, subscribeEntries } from './leaderboard.ts';
 import { initializePlayerCards, refetchItems, subscribeItems } from './player-cards.ts';
 import { subscribeResult } from './result.ts';
@@ -24,10 +23,6 @@ import { initializeSelection } from './selection.ts';
 const LOAD_FAILED = 'Could not load the game, please make sure your internet is in working order and try again.';
 
 const innersAnswers = new Latest();
-/** The time to kick-off, fetched once the game is found upcoming. */
-const kickOff = later(() =>
-  Promise.all([import('./kick-off.ts'), styleSheet('game-later')]).then(([module]) => module),
-);
 
 /** The visit's start: the match from the address, no game yet, and the screen's one channel client. */
 export function start(): void {
@@ -105,7 +100,7 @@ export function renderInner(visit: Visit): void {
   subscribeMessages(visit);
   subscribeEntries(visit);
   if (visit.inner?.state === 'upcoming' || area('kick-off')?.hidden === false)
-    void kickOff.use((module) => module.followKickOff(visit));
+    void laterParts.use((parts) => parts.followKickOff(visit));
 }
 
 startScreen(start);

@@ -2,17 +2,12 @@
 // players of the fan's entry; in the native shells also a notification while the app is
 // in the background. Events already there when the screen opens alert nothing.
 import { localAlerts } from '../platform/notifications/index.ts';
-import { later, styleSheet } from '../shell/later.ts';
+import { laterParts } from './game.ts';
 import { config } from '../settings/config.ts';
 import type { Item, MatchEvent } from '../service/records.ts';
 
-/** The note and its style: asked for with the first events answer, which says nothing yet. */
-const note = later(() =>
-  Promise.all([import('./pick-alert-note.ts'), styleSheet('game-later')]).then(([module]) => module),
-);
-
-/** Settles once the note is in; from then on an alert shows at once. */
-export const pickAlertsReady = (): Promise<void> => note.use((module) => void module.alertRegion());
+/** Settles once the note is in, asked for with the first events answer, which says nothing yet; from then on an alert shows at once. */
+export const pickAlertsReady = (): Promise<void> => laterParts.use((parts) => void parts.alertRegion());
 
 /** The events of the last answer, by what tells one from another; null before the first answer. */
 let previous: string[] | null = null;
@@ -75,7 +70,7 @@ export function noticeEvents(events: readonly MatchEvent[]): void {
 
 /** One line for each event, joined to the note if one is shown; in the background a notification of them. */
 export function showPickAlert(lines: readonly string[]): void {
-  void note.use((module) => module.showPickAlert(lines));
+  void laterParts.use((parts) => parts.showPickAlert(lines));
   localAlerts.notifyInBackground(config.title, lines.join('\n')).catch(() => undefined);
 }
 

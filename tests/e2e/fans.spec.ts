@@ -2,9 +2,9 @@
 // match driver: each finds the own row on the leaderboard, hears of events of the own five
 // and reads the own place under the winners; and a fan logs out.
 import type { Locator, Page, WebSocket } from '@playwright/test';
-import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { expect, pageUrl, signedInFan, test } from './fixtures.ts';
 import { animationsDone } from './layout.ts';
-import { drive, enterFive, freshMatch, matchEvent, openGame, tab } from './own-game.ts';
+import { drive, enterFive, freshMatch, matchEvent, openGame, standingOf, tab } from './own-game.ts';
 
 /** Pictures at both sizes, with `seen` scrolled into view when given. */
 async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
@@ -23,7 +23,6 @@ async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
 
 const alertOf = (page: Page) => page.locator('#pick-alert');
 const rowOf = (page: Page, username: string) => page.locator('.user-row', { hasText: username });
-const ORDINALS: Record<number, string> = { 1: '1st', 2: '2nd', 3: '3rd', 4: '4th', 5: '5th' };
 
 test('two fans: each finds the own row, hears of the own five only, and reads the own place under the winners', async ({
   page,
@@ -99,21 +98,12 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
 
   // Completed: each fan reads the own place and points, from the result and the leaderboard.
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
-  const result = (await (await request.get(`${TEST_ORIGIN}${match.game}/result`)).json()) as {
-    entries: { position: number; username: string }[];
-  };
-  const board = (await (await request.get(`${TEST_ORIGIN}${match.game}/entries`)).json()) as {
-    username: string;
-    score: number;
-  }[];
   for (const [screen, who] of [
     [page, fan.username],
     [other, rival.username],
   ] as const) {
-    const place = result.entries.find((entry) => entry.username === who)!.position;
-    const score = board.find((row) => row.username === who)!.score;
     await expect(screen.locator('#results-box .own-result')).toHaveText(
-      `You finished ${ORDINALS[place]} of ${result.entries.length} with ${score} ${score === 1 ? 'point' : 'points'}`,
+      `You finished ${await standingOf(request, match, who)}`,
     );
     // Below the winners.
     await expect(screen.locator('#results-box > :last-child')).toHaveClass('own-result');
