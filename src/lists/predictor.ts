@@ -7,6 +7,7 @@ import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { afterFrameDrawn, later } from '../shell/later.ts';
 import { keepHeight } from '../shell/scrolling.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
+import { refreshOnPull } from '../shell/pull-to-refresh.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
@@ -69,4 +70,5 @@ startScreen(() => {
   initializeEvents();
   void getOuters();
   afterFrameDrawn(cards.fetch);
+  refreshOnPull(getOuters);
 });
