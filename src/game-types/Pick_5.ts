@@ -99,6 +99,7 @@ export function renderInner(visit: Visit): void {
   }
   subscribeMessages(visit);
   subscribeEntries(visit);
+  // The time to kick-off while the game is upcoming, and its going once it is not.
   if (visit.inner?.state === 'upcoming' || area('kick-off')?.hidden === false)
     void laterParts.use((parts) => parts.followKickOff(visit));
 }

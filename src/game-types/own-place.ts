@@ -1,6 +1,6 @@
 // The signed-in fan's own place: the row marked "You" on the leaderboard and, once the
-// game is completed, the fan's place and points under the winners. Both come from answers
-// the screen fetches anyway: the leaderboard's rows and the result.
+// game is completed, the fan's place and points under the winners, offered to share. Both
+// come from answers the screen fetches anyway: the leaderboard's rows and the result.
 import { user } from '../shell/startup.ts';
 import type { LeaderboardRow, Outer, Result } from '../service/records.ts';
 import { area, laterParts } from './game.ts';

@@ -3,7 +3,7 @@
 // and reads the own place under the winners; and a fan logs out.
 import type { Locator, Page, WebSocket } from '@playwright/test';
 import { expect, pageUrl, signedInFan, test } from './fixtures.ts';
-import { animationsDone } from './layout.ts';
+import { animationsDone, shootThemes } from './layout.ts';
 import { drive, enterFive, freshMatch, matchEvent, openGame, standingOf, tab } from './own-game.ts';
 
 /** Pictures at both sizes, with `seen` scrolled into view when given. */
@@ -152,9 +152,7 @@ test('a name of 20 characters stands whole beside "You" in the own row, on a pho
       };
     });
     expect(layout).toEqual({ text: fan.username, linesInside: true, cut: false, badgeInside: true });
-    await page.screenshot({
-      path: `test-results/fans/own-name-${test.info().project.name}-${size.width}x${size.height}.png`,
-    });
+    await shootThemes(page, 'fans', 'own-name');
   }
 });
 
