@@ -137,6 +137,8 @@ export default defineConfig(({ command }) => ({
       'build/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
+    // The benchmark's own build of the app is no place for tests.
+    exclude: ['**/node_modules/**', 'bench/results/**'],
     restoreMocks: true,
   },
 }));

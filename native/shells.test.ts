@@ -216,7 +216,7 @@ describe.each([
 });
 
 describe('the plugins in both projects', () => {
-  it('lists the app, browser, local notifications and status bar plugins for Android and iOS', () => {
+  it('lists the app, browser, local notifications, share and status bar plugins for Android and iOS', () => {
     const android = JSON.parse(
       readFileSync(join(dirname(config.android.webDirAbs), 'capacitor.plugins.json'), 'utf8'),
     ) as { pkg: string }[];
@@ -224,6 +224,7 @@ describe('the plugins in both projects', () => {
       '@capacitor/app',
       '@capacitor/browser',
       '@capacitor/local-notifications',
+      '@capacitor/share',
       '@capacitor/status-bar',
     ]);
     const ios = JSON.parse(readFileSync(join(config.ios.nativeTargetDirAbs, 'capacitor.config.json'), 'utf8')) as {
@@ -234,11 +235,18 @@ describe('the plugins in both projects', () => {
       'AppPlugin',
       'CAPBrowserPlugin',
       'LocalNotificationsPlugin',
+      'SharePlugin',
       'StatusBarPlugin',
     ]);
     expect(ios.server).toEqual(server());
     const spm = read('ios/App/CapApp-SPM/Package.swift');
-    for (const product of ['CapacitorApp', 'CapacitorBrowser', 'CapacitorLocalNotifications', 'CapacitorStatusBar'])
+    for (const product of [
+      'CapacitorApp',
+      'CapacitorBrowser',
+      'CapacitorLocalNotifications',
+      'CapacitorShare',
+      'CapacitorStatusBar',
+    ])
       expect(spm).toContain(`.product(name: "${product}"`);
   });
 });

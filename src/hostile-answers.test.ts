@@ -17,7 +17,10 @@ vi.mock('./shell/dialogs.ts', () => ({
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('./shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('./shell/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('./shell/scrolling.ts')>()),
+  scrollTo: vi.fn(),
+}));
 vi.mock('./platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
 // The sanitizer is tried in the browser, whose parser it guards; here an embed is left empty.
 vi.mock('./platform/markup/index.ts', () => ({

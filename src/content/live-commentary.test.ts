@@ -5,7 +5,10 @@ import { readLiveComments } from '../service/records.ts';
 import { getLiveComments, groupId, renderLiveComments, UNNAMED_GROUP_ID } from './live-commentary.ts';
 
 vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('../shell/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+  scrollTo: vi.fn(),
+}));
 
 beforeEach(() => {
   loadPageContent('live-commentary.html');

@@ -5,6 +5,7 @@ import { eventCell, messageCell } from '../shell/feed-cells.ts';
 import { hexToRGBA } from '../shell/colours.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { loadScreen } from '../shell/switching.ts';
+import { refreshOnPull } from '../shell/pull-to-refresh.ts';
 import { startScreen } from '../shell/start.ts';
 import type { LiveCommentGroup, MatchEvent, Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
@@ -73,4 +74,7 @@ export function renderEvent(event: MatchEvent): HTMLElement {
   return eventCell(event, hexToRGBA(undefined));
 }
 
-startScreen(() => void getLiveComments());
+startScreen(() => {
+  void getLiveComments();
+  refreshOnPull(getLiveComments);
+});

@@ -21,7 +21,10 @@ vi.mock('../shell/dialogs.ts', () => ({
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('../shell/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+  scrollTo: vi.fn(),
+}));
 vi.mock('../platform/channels/index.ts', () => ({ createChannelClient: () => state.channels!.client }));
 
 const LOAD_FAILED = 'Could not load the game, please make sure your internet is in working order and try again.';

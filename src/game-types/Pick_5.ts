@@ -14,7 +14,7 @@ import { innersChannel, isPickFive } from '../service/wire.ts';
 import { initializeChat, subscribeMessages } from './chat.ts';
 import { showConnectionStatus } from './connection-status.ts';
 import { subscribeEvents } from './events.ts';
-import { createVisit, type Visit } from './game.ts';
+import { area, createVisit, laterParts, type Visit } from './game.ts';
 import { initializeLeaderboard, subscribeEntries } from './leaderboard.ts';
 import { initializePlayerCards, refetchItems, subscribeItems } from './player-cards.ts';
 import { subscribeResult } from './result.ts';
@@ -31,6 +31,11 @@ export function start(): void {
   const visit = createVisit(location.hash.replace(/^#/, ''), channels);
   showConnectionStatus(channels);
   onLogOut(() => client.close());
+  // A link to another match starts the screen again for it, with this match's channels left.
+  window.addEventListener('hashchange', () => {
+    client.close();
+    location.reload();
+  });
   initializeEvents(visit);
   void getOuter(visit);
 }
@@ -94,6 +99,9 @@ export function renderInner(visit: Visit): void {
   }
   subscribeMessages(visit);
   subscribeEntries(visit);
+  // The time to kick-off while the game is upcoming, and its going once it is not.
+  if (visit.inner?.state === 'upcoming' || area('kick-off')?.hidden === false)
+    void laterParts.use((parts) => parts.followKickOff(visit));
 }
 
 startScreen(start);

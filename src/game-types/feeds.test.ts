@@ -14,7 +14,10 @@ vi.mock('../shell/dialogs.ts', () => ({
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('../shell/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+  scrollTo: vi.fn(),
+}));
 vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 // The sanitizer is tried in the browser whose parser it guards; here it stands in with a frame of its own.
 vi.mock('../platform/markup/index.ts', () => ({

@@ -1,9 +1,9 @@
 // The signed-in fan's own place: the row marked "You" on the leaderboard and, once the
-// game is completed, the fan's place and points under the winners. Both come from answers
-// the screen fetches anyway: the leaderboard's rows and the result.
+// game is completed, the fan's place and points under the winners, offered to share. Both
+// come from answers the screen fetches anyway: the leaderboard's rows and the result.
 import { user } from '../shell/startup.ts';
-import type { LeaderboardRow, Result } from '../service/records.ts';
-import { area } from './game.ts';
+import type { LeaderboardRow, Outer, Result } from '../service/records.ts';
+import { area, laterParts } from './game.ts';
 
 /** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, 22nd ... 101st, 111th. */
 export function ordinal(place: number): string {
@@ -39,6 +39,7 @@ export function markOwnRow(row: HTMLElement, username: string): void {
 
 let ownScore: LeaderboardRow['score'] | undefined;
 let latestResult: Result | null = null;
+let resultOf: Outer | undefined;
 
 /** The fan's score in the latest leaderboard answer, for the line under the winners. */
 export function noteEntries(rows: readonly LeaderboardRow[]): void {
@@ -57,9 +58,10 @@ export function ownResultText(result: Result, score: LeaderboardRow['score'] | u
   return `${line} with ${score} ${score === 1 ? 'point' : 'points'}`;
 }
 
-/** Puts the fan's own line below the winners of `result` (the latest when none is given). */
-export function renderOwnResult(result: Result | null = latestResult): void {
+/** Puts the fan's own line below the winners of `result` of the match `outer` (the latest when none is given). */
+export function renderOwnResult(result: Result | null = latestResult, outer = resultOf): void {
   latestResult = result;
+  resultOf = outer;
   const box = area('results-box');
   box?.querySelector('.own-result')?.remove();
   const text = result && ownResultText(result, ownScore);
@@ -68,4 +70,5 @@ export function renderOwnResult(result: Result | null = latestResult): void {
   line.className = 'own-result';
   line.textContent = text;
   box.append(line);
+  if (outer) void laterParts.use((parts) => void parts.offerShare(line, text, outer));
 }

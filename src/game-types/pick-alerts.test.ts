@@ -6,6 +6,11 @@ vi.mock('../platform/notifications/index.ts', () => ({
   localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) },
 }));
 vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
+// The note's style sheet, which a page loads beside it, is not needed to show its lines.
+vi.mock('../shell/later.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/later.ts')>()),
+  styleSheet: async () => undefined,
+}));
 
 const FIVE = [
   player('p1', 0, { title: 'Kieran Mott' }),
@@ -47,6 +52,8 @@ async function visit(state = 'live') {
   const events = await import('./events.ts');
   const selection = await import('./selection.ts');
   const cards = await import('./player-cards.ts');
+  // The note is in, as it is soon after the screen's first events.
+  await (await import('./pick-alerts.ts')).pickAlertsReady();
   return {
     getSelectedEntry: () => selection.getSelectedEntry(shown),
     getEvents: () => events.getEvents(shown),
@@ -146,7 +153,7 @@ describe('alerts for the five of the fan', () => {
     expect(localAlerts.notifyInBackground).not.toHaveBeenCalled();
   });
 
-  it('stand about four seconds, a later alert taking the place and the time of the one before', async () => {
+  it('stand about four seconds, a later alert joining the one shown and standing four seconds from its line', async () => {
     const screen = await visit();
     await screen.getSelectedEntry();
     await screen.getEvents();
@@ -155,13 +162,32 @@ describe('alerts for the five of the fan', () => {
     vi.advanceTimersByTime(3000);
     answer = [...answer, event('Assist', player('p2', 0), '2')];
     await screen.getEvents();
-    expect(lines()).toEqual(['Assist: Player p2, one of your five']);
+    expect(lines()).toEqual(['Goal: Kieran Mott, one of your five', 'Assist: Player p2, one of your five']);
+    expect(localAlerts.notifyInBackground).toHaveBeenLastCalledWith('Kickmere', 'Assist: Player p2, one of your five');
     vi.advanceTimersByTime(3900);
     expect(alert()!.classList.contains('shown')).toBe(true);
     vi.advanceTimersByTime(200);
     expect(alert()!.classList.contains('shown')).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(lines()).toEqual([]);
+  });
+
+  it('hold at most three lines, the oldest leaving first, and start anew once the note has gone', async () => {
+    const screen = await visit();
+    await screen.getSelectedEntry();
+    await screen.getEvents();
+    const goals = ['p1', 'p2', 'p3', 'p5'].map((uuid, minute) => event('Goal', player(uuid, 0), `${minute}`));
+    for (const goal of goals) {
+      answer = [...answer, goal];
+      await screen.getEvents();
+      vi.advanceTimersByTime(1000);
+    }
+    expect(lines()).toEqual(['p2', 'p3', 'p5'].map((uuid) => `Goal: Player ${uuid}, one of your five`));
+    vi.advanceTimersByTime(3000 + 400);
+    expect(lines()).toEqual([]);
+    answer = [...answer, event('Assist', player('p1', 0, { title: 'Kieran Mott' }), '9')];
+    await screen.getEvents();
+    expect(lines()).toEqual(['Assist: Kieran Mott, one of your five']);
   });
 
   it('say nothing for a fan without an entry', async () => {

@@ -2,20 +2,17 @@
 // players of the fan's entry; in the native shells also a notification while the app is
 // in the background. Events already there when the screen opens alert nothing.
 import { localAlerts } from '../platform/notifications/index.ts';
+import { laterParts } from './game.ts';
 import { config } from '../settings/config.ts';
 import type { Item, MatchEvent } from '../service/records.ts';
-import { pageElement } from '../shell/page-element.ts';
 
-export const ALERT_MS = 4000;
-/** How long the note takes to fade, after which its text goes too. */
-const FADE_MS = 400;
+/** Settles once the note is in, asked for with the first events answer, which says nothing yet; from then on an alert shows at once. */
+export const pickAlertsReady = (): Promise<void> => laterParts.use((parts) => void parts.alertRegion());
 
 /** The events of the last answer, by what tells one from another; null before the first answer. */
 let previous: string[] | null = null;
 /** The five of the fan's entry, kept apart from the selection, which a redraw of the cards may empty. */
 let ownFive: readonly Item[] = [];
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 const eventKey = (event: MatchEvent): string =>
   JSON.stringify([
@@ -60,7 +57,7 @@ export function noticeEvents(events: readonly MatchEvent[]): void {
   previous = events.map(eventKey);
   if (before === null) {
     // The note's live region is in place before anything is said in it.
-    alertRegion();
+    void pickAlertsReady();
     return;
   }
   const five = ownFive;
@@ -71,36 +68,9 @@ export function noticeEvents(events: readonly MatchEvent[]): void {
   if (mine.length > 0) showPickAlert(mine.map(alertText));
 }
 
-function alertRegion(): HTMLElement {
-  let region = pageElement('pick-alert');
-  if (!region) {
-    region = document.createElement('div');
-    region.id = 'pick-alert';
-    region.className = 'pick-alert';
-    region.setAttribute('role', 'status');
-    region.setAttribute('aria-live', 'polite');
-    document.body.append(region);
-  }
-  return region;
-}
-
-/** One note naming every line, for about four seconds; it takes no focus and no tap. */
+/** One line for each event, joined to the note if one is shown; in the background a notification of them. */
 export function showPickAlert(lines: readonly string[]): void {
-  const region = alertRegion();
-  clearTimeout(hideTimer);
-  clearTimeout(clearTimer);
-  region.replaceChildren(
-    ...lines.map((line) => {
-      const paragraph = document.createElement('p');
-      paragraph.textContent = line;
-      return paragraph;
-    }),
-  );
-  region.classList.add('shown');
-  hideTimer = setTimeout(() => {
-    region.classList.remove('shown');
-    clearTimer = setTimeout(() => region.replaceChildren(), FADE_MS);
-  }, ALERT_MS);
+  void laterParts.use((parts) => parts.showPickAlert(lines));
   localAlerts.notifyInBackground(config.title, lines.join('\n')).catch(() => undefined);
 }
 

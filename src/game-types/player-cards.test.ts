@@ -10,7 +10,10 @@ vi.mock('../shell/dialogs.ts', () => ({
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('../shell/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+  scrollTo: vi.fn(),
+}));
 
 let visit: Visit;
 

@@ -3,7 +3,7 @@
 import { cellFrom } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { Latest } from '../service/channels.ts';
-import type { Result, ResultEntry } from '../service/records.ts';
+import type { Outer, Result, ResultEntry } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, type Visit } from './game.ts';
 import { renderOwnResult } from './own-place.ts';
@@ -28,15 +28,16 @@ export async function getResult(visit: Visit): Promise<void> {
   const outcome = await answers.of(requests.getResult(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok || !box) return;
   box.hidden = false;
-  renderResult(outcome.value);
+  renderResult(outcome.value, visit.outer);
 }
 
-export function renderResult(result: Result): void {
+/** The winners of `result`, and the fan's own line of the match `outer`. */
+export function renderResult(result: Result, outer?: Outer): void {
   const box = area('results-box');
   if (!box) return;
   for (const line of box.querySelectorAll('.result-line')) line.remove();
   for (const entry of result.entries) renderResultEntry(entry);
-  renderOwnResult(result);
+  renderOwnResult(result, outer);
 }
 
 export function renderResultEntry(entry: ResultEntry): void {

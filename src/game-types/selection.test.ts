@@ -13,7 +13,10 @@ vi.mock('../shell/dialogs.ts', () => ({
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', () => ({ scrollTo: vi.fn() }));
+vi.mock('../shell/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+  scrollTo: vi.fn(),
+}));
 
 const PLAYERS = ['a', 'b', 'c', 'd', 'e', 'f'].map((uuid, i) => player(uuid, i % 2));
 

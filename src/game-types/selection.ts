@@ -5,7 +5,7 @@ import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
 import { closeDialog, showDialog } from '../shell/dialogs.ts';
 import { showFailure } from '../shell/failure.ts';
 import { hexToRGBA } from '../shell/colours.ts';
-import { scrollTo } from '../shell/scrolling.ts';
+import { pageScrollTop, scrollTo } from '../shell/scrolling.ts';
 import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
@@ -115,7 +115,7 @@ export function renderSelectedEntry(visit: Visit): void {
   if (items.length === TEAM_SIZE && !hasEntry(visit)) {
     counter.textContent = 'Create Entry';
     setCounterButton(counter, true);
-    scrollTo(strip.getBoundingClientRect().top + window.scrollY - 13);
+    scrollTo(strip.getBoundingClientRect().top + pageScrollTop() - 13);
   }
 }
 

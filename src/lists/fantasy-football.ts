@@ -7,6 +7,7 @@ import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
 import { copiedAhead, inTooWideWrapper, measuredScale, tooWide } from '../shell/scaling.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
 import { replacedAddress } from '../shell/routing.ts';
+import { refreshOnPull } from '../shell/pull-to-refresh.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
@@ -138,4 +139,5 @@ export function openGame(uuid: string): void {
 startScreen(() => {
   initializeEvents();
   void getOuters();
+  refreshOnPull(getOuters);
 });

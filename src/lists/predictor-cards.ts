@@ -12,11 +12,11 @@ import { gameType, loads, lists } from './predictor-lists.ts';
 
 const TIMEOUT_TEXT = 'A timeout error occured, please try again later.';
 
-/** Both lists emptied, then every outer as the response lists it, twice if it is listed twice. */
-export function renderOuters(outers: readonly Outer[], thisLoad = loads.newest): void {
+/** Both lists emptied, then every outer as the response lists it, twice if it is listed twice; settles once all are filed. */
+export async function renderOuters(outers: readonly Outer[], thisLoad = loads.newest): Promise<void> {
   replaceCells(lists.upcoming(), []);
   replaceCells(lists.recent(), []);
-  for (const outer of outers) void renderOuter(outer, thisLoad);
+  await Promise.all(outers.map((outer) => renderOuter(outer, thisLoad)));
 }
 
 /** A card per Predictor game of the outer, filed as its inners arrive. */

@@ -1,11 +1,14 @@
 // The predictor `predictor`: the club's matches with a Predictor game, each card
 // offering a prediction of the outcome and the score, or showing the fan's own, or
 // who won.
+import { pageElement } from '../shell/page-element.ts';
 import { showDialog } from '../shell/dialog-queue.ts';
 import { onCellTap } from '../shell/cells.ts';
 import { configureEmptyMessage } from '../shell/empty-message.ts';
 import { afterFrameDrawn, later } from '../shell/later.ts';
+import { keepHeight } from '../shell/scrolling.ts';
 import { showInfo, switchSection } from '../shell/switching.ts';
+import { refreshOnPull } from '../shell/pull-to-refresh.ts';
 import { startScreen } from '../shell/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
@@ -43,23 +46,30 @@ export function initializeEvents(): void {
     onCellTap(list, '.create-entry', (button) => void createEntry(button));
 }
 
-/** Loads the whole list: when the screen opens and after each created entry. */
+/** Loads the whole list: when the screen opens and after each created entry; settles once its cards are filed. */
 export async function getOuters(): Promise<void> {
   const thisLoad = loads.send();
-  lists.upcoming().replaceChildren(configureEmptyMessage('Loading upcoming or live games...'));
-  lists.recent().replaceChildren(configureEmptyMessage('Loading recent games...'));
-  const outcome = await getGames(gameType);
-  if (thisLoad !== loads.newest) return;
-  if (!outcome.ok) {
-    void showDialog('Could not load outers, please make sure your internet is in working order and try again.');
-    return;
+  // The cards go while they load again: the page keeps its height meanwhile, and the fan his place on it.
+  const release = keepHeight(pageElement('app')!);
+  try {
+    lists.upcoming().replaceChildren(configureEmptyMessage('Loading upcoming or live games...'));
+    lists.recent().replaceChildren(configureEmptyMessage('Loading recent games...'));
+    const outcome = await getGames(gameType);
+    if (thisLoad !== loads.newest) return;
+    if (!outcome.ok) {
+      void showDialog('Could not load outers, please make sure your internet is in working order and try again.');
+      return;
+    }
+    // A newer load may have begun while the cards' code came.
+    await withCards((code) => (thisLoad === loads.newest ? code.renderOuters(outcome.value, thisLoad) : undefined));
+  } finally {
+    release();
   }
-  // A newer load may have begun while the cards' code came.
-  await withCards((code) => thisLoad === loads.newest && code.renderOuters(outcome.value, thisLoad));
 }
 
 startScreen(() => {
   initializeEvents();
   void getOuters();
   afterFrameDrawn(cards.fetch);
+  refreshOnPull(getOuters);
 });

@@ -221,3 +221,43 @@ describe('closing releases the scroll lock', () => {
     expect(lock(document.body)).toEqual([true, '640px', '360px']);
   });
 });
+
+describe("the page's place", () => {
+  let frames: FrameRequestCallback[];
+
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    // No lock left by a dialog of an earlier test.
+    for (const element of [document.documentElement, document.body]) element.removeAttribute('class');
+    window.scrollTo(0, 900);
+    document.body.scrollTop = 0;
+    // A page of 3,000 px, of which the window shows 640.
+    Object.defineProperty(document.body, 'scrollHeight', { value: 3000, configurable: true });
+    Object.defineProperty(document.body, 'clientHeight', { value: 640, configurable: true });
+  });
+
+  it.each([
+    ['the close control', () => dialog().querySelector<HTMLButtonElement>('.dialog-close')!.click()],
+    ['"Ok"', () => dialog().querySelector<HTMLButtonElement>('.dialog-buttons button')!.click()],
+    ['closeDialog', () => dialogs.closeDialog()],
+  ])("stays under the lock and through a replaced dialog, and is the window's again once closed by %s", (_c, close) => {
+    dialogs.showDialog('Thanks for entering, we wish you the best of luck!');
+    // The window can scroll no more under the lock: the body, cut to it, holds the place.
+    expect(document.body.scrollTop).toBe(900);
+    dialogs.showDialogTable('There were errors creating your entry:', { game: ['is closed for entries'] });
+    expect(document.body.scrollTop).toBe(900);
+    close();
+    expect(window.scrollY).toBe(900);
+  });
+
+  it('is where the screen moved it while the dialog was open', async () => {
+    const { scrollTo } = await import('./scrolling.ts');
+    dialogs.showDialog("You've already created an entry.");
+    scrollTo(1500);
+    for (const time of [0, 250, 500]) frames.shift()?.(time);
+    expect(document.body.scrollTop).toBe(1500);
+    dialogs.closeDialog();
+    expect(window.scrollY).toBe(1500);
+  });
+});

@@ -4,10 +4,9 @@ import { createModalDialog, type DialogSettings, type ModalDialog } from '../pla
 import type { ErrorBody } from '../service/records.ts';
 import { config } from '../settings/config.ts';
 import { pageElement } from './page-element.ts';
+import { pageScrollTop, SCROLL_LOCKED, scrollPageTo } from './scrolling.ts';
 
 let modal: ModalDialog | null = null;
-
-const SCROLL_LOCKED = 'scroll-locked';
 
 function theDialog(): ModalDialog {
   if (modal) return modal;
@@ -132,20 +131,27 @@ export function closeDialog(): void {
   modal?.close();
 }
 
-/** Cuts the page root, the body and the overlay to the window's size with no vertical scrolling. */
+/**
+ * Cuts the page root, the body and the overlay to the window's size with no vertical scrolling;
+ * the page stays where it stands, held by the body.
+ */
 export function resizeDialog(): void {
   if (!modal?.isOpen()) return;
   // The box is centred by its style; the lock takes the window's size as it is now.
+  const kept = pageScrollTop();
   const root = document.documentElement;
   root.style.setProperty('--lock-height', `${window.innerHeight}px`);
   root.style.setProperty('--lock-width', `${window.innerWidth}px`);
   for (const element of [root, document.body, modal.overlay()]) element.classList.add(SCROLL_LOCKED);
+  scrollPageTo(kept);
 }
 
-/** Lifts the lock: the page root and body take their own style settings again. */
+/** Lifts the lock: the page root and body take their own style settings again, the page where it stood under it. */
 export function resetDialog(): void {
+  const kept = pageScrollTop();
   const root = document.documentElement;
   for (const element of [root, document.body]) element.classList.remove(SCROLL_LOCKED);
   root.style.removeProperty('--lock-height');
   root.style.removeProperty('--lock-width');
+  scrollPageTo(kept);
 }

@@ -67,3 +67,18 @@ describe('scrollTo', () => {
     expect(scrolling.swing(0.25)).toBeCloseTo(0.1464, 4);
   });
 });
+
+describe('keepHeight', () => {
+  it('holds the area at its height until the last of overlapping holds ends', () => {
+    const area = document.createElement('main');
+    Object.defineProperty(area, 'offsetHeight', { value: 3200, configurable: true });
+    const first = scrolling.keepHeight(area);
+    const second = scrolling.keepHeight(area);
+    expect(area.style.minHeight).toBe('3200px');
+    first();
+    first();
+    expect(area.style.minHeight).toBe('3200px');
+    second();
+    expect(area.style.minHeight).toBe('');
+  });
+});

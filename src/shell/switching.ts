@@ -10,7 +10,7 @@
 //   shown only while `selected`;
 // - info icons: `.info-icon` with `data-info`, opening a long dialog.
 import { showDialogLong } from './dialog-queue.ts';
-import { scrollTo } from './scrolling.ts';
+import { pageScrollTop, scrollTo } from './scrolling.ts';
 import { pageElement } from './page-element.ts';
 
 function tapped(event: Event, selector: string): HTMLElement | null {
@@ -62,7 +62,7 @@ export function loadScreen(event: Event): void {
   const screen = id ? pageElement(id) : null;
   if (!screen) return;
   screen.classList.add('selected');
-  scrollTo(screen.getBoundingClientRect().top + window.scrollY - 13);
+  scrollTo(screen.getBoundingClientRect().top + pageScrollTop() - 13);
 }
 
 export function showInfo(event: Event): void {

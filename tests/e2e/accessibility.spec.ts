@@ -135,8 +135,26 @@ const STATES: State[] = [
     },
   },
   { screen: 'fantasy-football', state: 'the info dialog', reach: infoDialog },
+  {
+    screen: 'fantasy-football',
+    state: 'a pull to refresh, held',
+    reach: async (page) => {
+      await expect(page.locator('#pull-refresh')).toBeAttached();
+      const touch = await page.context().newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 100 }] });
+      for (const y of [140, 180, 200])
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+      await expect(page.locator('#pull-refresh')).toHaveText('Release to refresh');
+    },
+  },
   { screen: 'fantasy-football', state: 'the menu open', reach: openMenu },
   { screen: 'game-types/Pick_5', state: 'an upcoming match', fragment: UPCOMING, reach: cardsShown },
+  {
+    screen: 'game-types/Pick_5',
+    state: 'an upcoming match, the time to kick-off',
+    fragment: UPCOMING,
+    reach: (page) => expect(page.locator('#kick-off')).toHaveText(/^Kick-off in /),
+  },
   {
     screen: 'game-types/Pick_5',
     state: 'an upcoming match with two players picked',
@@ -293,6 +311,8 @@ test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an aler
   request,
 }) => {
   test.setTimeout(60_000);
+  // A browser that can share, so that the own place has its "Share".
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: async () => undefined }));
   const match = await freshMatch(request);
   await signedInFan(page);
   await openGame(page, match);
@@ -326,9 +346,10 @@ test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an aler
 
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
   await expect(page.locator('#results-box .own-result')).toHaveText(
-    /^You finished \d+(st|nd|rd|th) of \d+ with \d+ points?$/,
+    /^You finished \d+(st|nd|rd|th) of \d+ with \d+ points? Share$/,
   );
-  await audit(page, "the fan's own place");
+  await expect(page.locator('#results-box .own-result').getByRole('button', { name: 'Share' })).toBeVisible();
+  await audit(page, "the fan's own place and its Share");
 });
 
 /** Presses Tab until `target` has the focus, as a keyboard user would; fails when it is not reached. */

@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
 import { passOn, subscriptionAcks, type Link } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { controlsUnder, setTheme } from './layout.ts';
 import { freshMatch } from './own-game.ts';
 
 // The tests here share their matches, so they take turns.
@@ -164,23 +165,6 @@ test('a broker that goes silent without closing is left after its unanswered pin
 
 const LOST = 'Connection lost. Reconnecting...';
 
-/** The controls of the page that the fan can see, each with its box. */
-function controlsUnder(page: Page, selector: string) {
-  return page.evaluate((lineSelector) => {
-    const line = document.querySelector(lineSelector)!.getBoundingClientRect();
-    const under: string[] = [];
-    for (const control of document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, select, textarea, [tabindex]',
-    )) {
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || control.closest('[hidden], dialog:not([open])')) continue;
-      const overlaps = box.left < line.right && line.left < box.right && box.top < line.bottom && line.top < box.bottom;
-      if (overlaps) under.push(control.outerHTML.slice(0, 80));
-    }
-    return under;
-  }, selector);
-}
-
 async function shootStatus(page: Page, name: string): Promise<void> {
   for (const [width, height] of [
     [360, 640],
@@ -188,9 +172,7 @@ async function shootStatus(page: Page, name: string): Promise<void> {
   ] as const) {
     await page.setViewportSize({ width, height });
     for (const theme of ['dark', 'light'] as const) {
-      await page
-        .locator('#dark-theme')
-        .evaluate((link, media) => link.setAttribute('media', media), theme === 'dark' ? 'all' : 'not all');
+      await setTheme(page, theme);
       expect(await controlsUnder(page, '#connection-status')).toEqual([]);
       await page.screenshot({
         path: `test-results/connection/${name}-${theme}-${test.info().project.name}-${width}x${height}.png`,

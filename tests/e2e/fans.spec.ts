@@ -2,8 +2,9 @@
 // match driver: each finds the own row on the leaderboard, hears of events of the own five
 // and reads the own place under the winners; and a fan logs out.
 import type { Locator, Page, WebSocket } from '@playwright/test';
-import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
-import { drive, enterFive, freshMatch, openGame, tab } from './own-game.ts';
+import { expect, pageUrl, signedInFan, test } from './fixtures.ts';
+import { animationsDone, shootThemes } from './layout.ts';
+import { drive, enterFive, freshMatch, matchEvent, openGame, standingOf, tab } from './own-game.ts';
 
 /** Pictures at both sizes, with `seen` scrolled into view when given. */
 async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
@@ -22,7 +23,6 @@ async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {
 
 const alertOf = (page: Page) => page.locator('#pick-alert');
 const rowOf = (page: Page, username: string) => page.locator('.user-row', { hasText: username });
-const ORDINALS: Record<number, string> = { 1: '1st', 2: '2nd', 3: '3rd', 4: '4th', 5: '5th' };
 
 test('two fans: each finds the own row, hears of the own five only, and reads the own place under the winners', async ({
   page,
@@ -62,20 +62,8 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   for (const screen of [page, other]) await tab(screen, 'Pick 5').click();
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
   await expect(page.locator('.score-band.choosable')).toHaveCount(0);
-  const players = (await drive(request, `/matches/${match.outer}`)).players as {
-    uuid: string;
-    inner: string;
-    title: string;
-  }[];
-  const uuidOf = (title: string) =>
-    players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
   const focused = await page.evaluate(() => document.activeElement?.outerHTML ?? '');
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Goal',
-    icon: 'goal',
-    player: uuidOf(mine[1]!),
-    points: 5,
-  });
+  await matchEvent(request, match, { title: 'Goal', icon: 'goal', points: 5 }, mine[1]!);
   await expect(page.locator('#events-area .event-title')).toHaveText(['Goal']);
   await expect(alertOf(page)).toHaveText(`Goal: ${mine[1]}, one of your five`);
   await expect(alertOf(page)).toHaveClass(/\bshown\b/);
@@ -94,12 +82,8 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
   await expect(alertOf(other)).toHaveText('');
 
   // An event without one of the five tells no one; one of the rival's tells the rival.
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Whistle', icon: 'whistle' });
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Yellow card',
-    icon: 'yellow-card',
-    player: uuidOf(theirs[0]!),
-  });
+  await matchEvent(request, match, { title: 'Whistle', icon: 'whistle' });
+  await matchEvent(request, match, { title: 'Yellow card', icon: 'yellow-card' }, theirs[0]!);
   await expect(alertOf(other)).toHaveText(`Yellow card: ${theirs[0]}, one of your five`);
   await expect(page.locator('#events-area .event-title')).toHaveText(['Yellow card', 'Whistle', 'Goal']);
   // The fan's own alert goes after about four seconds, and no later event of the rival's brought it back.
@@ -114,27 +98,62 @@ test('two fans: each finds the own row, hears of the own five only, and reads th
 
   // Completed: each fan reads the own place and points, from the result and the leaderboard.
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
-  const result = (await (await request.get(`${TEST_ORIGIN}${match.game}/result`)).json()) as {
-    entries: { position: number; username: string }[];
-  };
-  const board = (await (await request.get(`${TEST_ORIGIN}${match.game}/entries`)).json()) as {
-    username: string;
-    score: number;
-  }[];
   for (const [screen, who] of [
     [page, fan.username],
     [other, rival.username],
   ] as const) {
-    const place = result.entries.find((entry) => entry.username === who)!.position;
-    const score = board.find((row) => row.username === who)!.score;
     await expect(screen.locator('#results-box .own-result')).toHaveText(
-      `You finished ${ORDINALS[place]} of ${result.entries.length} with ${score} ${score === 1 ? 'point' : 'points'}`,
+      `You finished ${await standingOf(request, match, who)}`,
     );
     // Below the winners.
     await expect(screen.locator('#results-box > :last-child')).toHaveClass('own-result');
   }
   await shoot(page, 'own-result', page.locator('#results-box .own-result'));
   await otherContext.close();
+});
+
+test('a name of 20 characters stands whole beside "You" in the own row, on a phone and a tablet', async ({
+  page,
+  request,
+}) => {
+  const match = await freshMatch(request);
+  // The widest letters there are, as many as a name of 20 characters leaves beside its unique part.
+  const fan = await signedInFan(page, (unique) => `${'W'.repeat(20 - unique.length)}${unique}`);
+  expect(fan.username).toHaveLength(20);
+  await openGame(page, match);
+  await enterFive(page, 'first');
+  await tab(page, 'Leaderboard').click();
+  const own = rowOf(page, fan.username);
+  await expect(own.locator('.you-badge')).toHaveText('You');
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 768, height: 1024 },
+  ]) {
+    await page.setViewportSize(size);
+    await own.scrollIntoViewIfNeeded();
+    // Once the section has faded in.
+    await animationsDone(page);
+    // Every line of the name, and the badge, inside the row; nothing of the name cut off.
+    const layout = await own.evaluate((row) => {
+      const name = row.querySelector('[data-part="name"]')!;
+      const box = row.getBoundingClientRect();
+      const inside = (rect: DOMRect) =>
+        rect.left >= box.left - 0.5 &&
+        rect.right <= box.right + 0.5 &&
+        rect.top >= box.top - 0.5 &&
+        rect.bottom <= box.bottom + 0.5;
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      return {
+        text: name.textContent,
+        linesInside: Array.from(range.getClientRects()).every(inside),
+        cut: name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight,
+        badgeInside: inside(row.querySelector('.you-badge')!.getBoundingClientRect()),
+      };
+    });
+    expect(layout).toEqual({ text: fan.username, linesInside: true, cut: false, badgeInside: true });
+    await shootThemes(page, 'fans', 'own-name');
+  }
 });
 
 test('a completed game tells a fan without an entry nothing of a place', async ({ page, request }) => {

@@ -153,8 +153,12 @@ export async function answer(page: Page, path: string, reply: Answer | ((route: 
 }
 
 /** A new fan, signed up with the local game service and stored as signed in on `page`: the user record as text. */
-export async function signedInFan(page: Page): Promise<{ uuid: string; username: string; text: string }> {
-  const username = `fan${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`;
+export async function signedInFan(
+  page: Page,
+  /** Makes a name of its own from the unique part. */
+  name: (unique: string) => string = (unique) => `fan${unique}`,
+): Promise<{ uuid: string; username: string; text: string }> {
+  const username = name(`${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`);
   const form = new URLSearchParams(signUpFields(username));
   const answer = await page.request.post(`${TEST_ORIGIN}/users`, {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -160,7 +160,7 @@ test('hostile embeds sanitized on a page of the app report nothing to its policy
 // On a screen the sanitizer is a file of its own, asked for when the first embed is drawn.
 test.describe('an embed on the live commentary', () => {
   // The page's own script, and what the shell asks for once any frame is drawn.
-  const NOT_SANITIZER = /\/(live-commentary|dialogs|failure|animations)-[\w-]+\.js$/;
+  const NOT_SANITIZER = /\/(live-commentary|dialogs|failure|animations|pull-refresh)-[\w-]+\.js$/;
   const GROUP = 'Kickmere FC vs. Hollin Town';
   const EMBED = '<iframe src="https://video.example/e/1" title="The goal"></iframe><script>window.canary = 1</script>';
   const CASES = [

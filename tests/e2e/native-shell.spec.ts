@@ -50,6 +50,7 @@ const HEADERS = [
     'local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt',
     BASE_PLUGIN,
   ]),
+  header(['share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java', BASE_PLUGIN]),
   header(['android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java', BASE_PLUGIN], 'CapacitorHttp'),
 ];
 
@@ -67,6 +68,7 @@ if (location.origin === ${JSON.stringify(SHELL_ORIGIN)}) {
     'App:getState': () => ({ isActive: window.nativeShell.active }),
     'LocalNotifications:checkPermissions': () => ({ display: window.nativeShell.notifications }),
     'LocalNotifications:requestPermissions': () => ({ display: (window.nativeShell.notifications = 'granted') }),
+    'Share:canShare': () => ({ value: true }),
   };
   const dataOf = (call) => (answers[call.pluginId + ':' + call.methodName] ?? (() => ({})))();
   const answer = (call) => setTimeout(() => window.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data: dataOf(call) }));
@@ -404,10 +406,30 @@ test("an event of one of the fan's five: the page's alert on screen, a local not
     icon: 'assist',
     player: uuidOf(five[1]!),
   });
-  await expect(page.locator('#pick-alert')).toHaveText(`Assist: ${five[1]}, one of your five`);
+  // Its line joins the note of the goal, if that still shows.
+  await expect(page.locator('#pick-alert p').last()).toHaveText(`Assist: ${five[1]}, one of your five`);
   await expect.poll(() => called(calls, 'App', 'getState').length).toBe(2);
   expect(called(calls, 'LocalNotifications', 'schedule')).toHaveLength(1);
   expect(called(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
+});
+
+test('"Share" beside the own result hands its text to the phone\'s sharing', async ({ page, context, request }) => {
+  const calls = await androidShell(context);
+  const match = await freshMatch(request);
+  await signedInFan(page);
+  await page.goto(`${shellPage('game-types/Pick_5')}#${match.outer}`);
+  await ready(page);
+  await enterFive(page, 'first');
+  expect(calls.filter((call) => call.plugin === 'Share')).toEqual([]);
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, {});
+  const own = page.locator('#results-box .own-result');
+  await expect(own).toContainText('You finished');
+  await own.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => called(calls, 'Share', 'share').map((call) => call.options)).toHaveLength(1);
+  const [{ options }] = called(calls, 'Share', 'share') as [NativeCall];
+  const line = (await own.evaluate((element) => element.firstChild!.textContent))!;
+  const standing = /^You finished (\d+(?:st|nd|rd|th) of \d+ with \d+ points?)$/.exec(line)![1];
+  expect(options).toEqual({ text: `I finished ${standing} in Pick 5: Kickmere FC vs Hollin Town.` });
 });
 
 test('the game service is asked through native HTTP: each request once, as the browser build sends it, none from the web view, so no preflight', async ({

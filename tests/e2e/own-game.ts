@@ -46,3 +46,36 @@ export async function enterFive(page: Page, from: 'first' | 'last'): Promise<str
 }
 
 export const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name, exact: true });
+
+/** A match event of the match driver, of the player of that name on the match's Pick 5 game when one is named. */
+export async function matchEvent(
+  request: APIRequestContext,
+  match: OwnMatch,
+  event: { title: string; icon?: string; points?: number },
+  playerName?: string,
+): Promise<void> {
+  let player: string | undefined;
+  if (playerName !== undefined) {
+    const { players } = (await drive(request, `/matches/${match.outer}`)) as {
+      players: { uuid: string; inner: string; title: string }[];
+    };
+    player = players.find((candidate) => candidate.inner === match.inner && candidate.title === playerName)!.uuid;
+  }
+  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { ...event, ...(player && { player }) });
+}
+
+const ORDINALS: Record<number, string> = { 1: '1st', 2: '2nd', 3: '3rd', 4: '4th', 5: '5th' };
+
+/** A fan's standing in the completed game as the service's result and leaderboard give it: "3rd of 5 with 23 points". */
+export async function standingOf(request: APIRequestContext, match: OwnMatch, username: string): Promise<string> {
+  const result = (await (await request.get(`${TEST_ORIGIN}${match.game}/result`)).json()) as {
+    entries: { position: number; username: string }[];
+  };
+  const board = (await (await request.get(`${TEST_ORIGIN}${match.game}/entries`)).json()) as {
+    username: string;
+    score: number;
+  }[];
+  const place = result.entries.find((entry) => entry.username === username)!.position;
+  const score = board.find((row) => row.username === username)!.score;
+  return `${ORDINALS[place]} of ${result.entries.length} with ${score} ${score === 1 ? 'point' : 'points'}`;
+}
