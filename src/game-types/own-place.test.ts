@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME, INNER, openGameScreen, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
 import type { Visit } from './game.ts';
 import { getEntries } from './leaderboard.ts';
-import { ordinal } from './own-place.ts';
+import { ordinal } from './own-result.ts';
 import { getResult } from './result.ts';
 
 vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
@@ -106,6 +106,8 @@ describe("the fan's own result", () => {
     scriptedService({ [`${GAME}/result`]: answer, [`${GAME}/entries`]: [row('ace', 40), row('fan_one', score)] });
     await getResult(visit);
     await getEntries(visit);
+    // The line is drawn by the screen's later parts.
+    await settle();
     expect(line()).toBe(expected);
     if (expected) expect(document.querySelector('#results-box')!.lastElementChild!.className).toBe('own-result');
   });

@@ -5,15 +5,6 @@ import { user } from '../shell/startup.ts';
 import type { LeaderboardRow, Outer, Result } from '../service/records.ts';
 import { area, laterParts } from './game.ts';
 
-/** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, 22nd ... 101st, 111th. */
-export function ordinal(place: number): string {
-  const lastTwo = place % 100;
-  const last = place % 10;
-  const suffix =
-    lastTwo >= 11 && lastTwo <= 13 ? 'th' : last === 1 ? 'st' : last === 2 ? 'nd' : last === 3 ? 'rd' : 'th';
-  return `${place}${suffix}`;
-}
-
 function isOwn(username: string): boolean {
   const own = user.attributes?.username;
   return !!own && username === own;
@@ -47,28 +38,20 @@ export function noteEntries(rows: readonly LeaderboardRow[]): void {
   renderOwnResult();
 }
 
-/** The line for a fan with an entry in the result: place, field and points; null for a fan without one. */
-export function ownResultText(result: Result, score: LeaderboardRow['score'] | undefined): string | null {
-  const places = result.entries
-    .filter((entry) => isOwn(entry.username) && entry.position !== undefined)
-    .map((entry) => entry.position!);
-  if (places.length === 0) return null;
-  const line = `You finished ${ordinal(Math.min(...places))} of ${result.entries.length}`;
-  if (score === undefined || score === '') return line;
-  return `${line} with ${score} ${score === 1 ? 'point' : 'points'}`;
-}
-
-/** Puts the fan's own line below the winners of `result` of the match `outer` (the latest when none is given). */
+/**
+ * Puts the fan's own line below the winners of `result` of the match `outer` (the latest when
+ * none is given). Its drawing comes with the screen's later parts; a fan without an entry in the
+ * result has no line, and nothing is fetched for it.
+ */
 export function renderOwnResult(result: Result | null = latestResult, outer = resultOf): void {
   latestResult = result;
   resultOf = outer;
   const box = area('results-box');
-  box?.querySelector('.own-result')?.remove();
-  const text = result && ownResultText(result, ownScore);
-  if (!box || !text) return;
-  const line = document.createElement('p');
-  line.className = 'own-result';
-  line.textContent = text;
-  box.append(line);
-  if (outer) void laterParts.use((parts) => void parts.offerShare(line, text, outer));
+  const own = user.attributes?.username;
+  if (!box || !result || !own || !result.entries.some((entry) => entry.username === own)) {
+    box?.querySelector('.own-result')?.remove();
+    return;
+  }
+  const score = ownScore;
+  void laterParts.use((parts) => parts.drawOwnResult(box, result, score, own, outer));
 }
