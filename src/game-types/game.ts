@@ -1,7 +1,6 @@
 // One visit of the game screen: the match, its Pick 5 game, the fan's selection, and the
 // channels they follow. `start()` creates it and hands it to every feed; each part has one
 // writer: the match and the game `Pick_5.ts`, the selection `selection.ts`.
-import { later, styleSheet } from '../shell/later.ts';
 import type { Subscriptions } from '../service/channels.ts';
 import { readOuter, type Entry, type Inner, type Item, type Outer } from '../service/records.ts';
 import { gameChannel, type GameCollection } from '../service/wire.ts';
@@ -41,8 +40,3 @@ export function hasEntry(visit: Visit): boolean {
 export function area(id: string): HTMLElement | null {
   return pageElement(id);
 }
-
-/** The screen's later parts and their style, fetched at the first use of one. */
-export const laterParts = later(() =>
-  Promise.all([import('./game-later.ts'), styleSheet('game-later')]).then(([parts]) => parts),
-);

@@ -3,7 +3,8 @@
 // come from answers the screen fetches anyway: the leaderboard's rows and the result.
 import { user } from '../shell/startup.ts';
 import type { LeaderboardRow, Outer, Result } from '../service/records.ts';
-import { area, laterParts } from './game.ts';
+import { area } from './game.ts';
+import { laterParts } from './later-parts.ts';
 
 function isOwn(username: string): boolean {
   const own = user.attributes?.username;

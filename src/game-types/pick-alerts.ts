@@ -2,7 +2,7 @@
 // players of the fan's entry; in the native shells also a notification while the app is
 // in the background. Events already there when the screen opens alert nothing.
 import { localAlerts } from '../platform/notifications/index.ts';
-import { laterParts } from './game.ts';
+import { laterParts } from './later-parts.ts';
 import { config } from '../settings/config.ts';
 import type { Item, MatchEvent } from '../service/records.ts';
 
