@@ -11,9 +11,9 @@ import {
   requestsInOrder,
   withIncludes,
   writeFrame,
-} from './src/shell/page-frame.ts';
-import { bareDynamicImports } from './src/shell/dynamic-imports.ts';
-import { PAGE_NAMES, pageFile } from './src/shell/pages.ts';
+} from './build/page-frame.ts';
+import { bareDynamicImports } from './build/dynamic-imports.ts';
+import { PAGE_NAMES, pageFile } from './src/shell/start/pages.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 

@@ -3,7 +3,7 @@
 // shows when every request to the game service takes longer, beside the floor that the
 // screen's chain of requests sets.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { PageName } from '../src/shell/pages.ts';
+import type { PageName } from '../src/shell/start/pages.ts';
 
 export const CPU_SLOWDOWN = 4;
 /** How much later the game service answers each request, ms; the app's own files come at once. */

@@ -17,7 +17,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import type {} from './scenarios/harness.ts';
 import { build, createBuilder, type Rolldown } from 'vite';
 import { localSettings } from '../src/settings/defaults.ts';
-import { PAGE_NAMES, type PageName } from '../src/shell/pages.ts';
+import { PAGE_NAMES, type PageName } from '../src/shell/start/pages.ts';
 import { startChannels, type Channels } from '../emulator/channels.ts';
 import { BENCH_OUTER, benchChannel, gameAnswer, isRefetchOf, listAnswer } from './game-service.ts';
 import { burst, memory, RequestCounter, type Stage } from './game-stages.ts';
@@ -162,7 +162,10 @@ async function buildScenario(entry: string, port: number): Promise<string> {
     define: { __APP_SETTINGS__: JSON.stringify(localSettings(port)) },
     resolve: {
       alias: [
-        { find: /^(\.\.\/)+shell\/start\.ts$/, replacement: resolve(import.meta.dirname, 'scenarios/no-start.ts') },
+        {
+          find: /^(\.\.\/)+shell\/start\/start\.ts$/,
+          replacement: resolve(import.meta.dirname, 'scenarios/no-start.ts'),
+        },
       ],
     },
     build: {

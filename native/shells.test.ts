@@ -13,8 +13,8 @@ import { startEmulator, type Emulator } from '../emulator/server.ts';
 import { socketAnswer } from '../emulator/test-support.ts';
 import { DEFAULT_OAUTH_KEY, settingsFromEnvironment } from '../src/settings/defaults.ts';
 import { APP_ID, APP_REDIRECT_URI, APP_URL_SCHEME } from '../src/settings/native-app.ts';
-import { compactCss } from '../src/shell/page-frame.ts';
-import { PAGE_NAMES } from '../src/shell/pages.ts';
+import { compactCss } from '../build/page-frame.ts';
+import { PAGE_NAMES } from '../src/shell/start/pages.ts';
 import { floorVersions } from '../build/floor.js';
 
 const root = resolve(import.meta.dirname, '..');

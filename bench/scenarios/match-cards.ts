@@ -1,7 +1,7 @@
 // 500 match cards on the games list, drawn whole.
 import { renderOuters } from '../../src/lists/fantasy-football.ts';
 import type { Outer } from '../../src/service/records.ts';
-import { tooWide } from '../../src/shell/scaling.ts';
+import { tooWide } from '../../src/shell/layout/scaling.ts';
 import { cloneBare, register } from './harness.ts';
 
 const STATES = ['upcoming', 'live', 'completed'];

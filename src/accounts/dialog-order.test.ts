@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The dialogs come after the screen's frame: an action taken before they are in waits for its
 // progress dialog, and only then is its request sent.
 const steps: string[] = [];
-vi.mock('../shell/dialogs.ts', () => ({
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn((text: string) => steps.push(`dialog ${text}`)),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../platform/oauth/index.ts', () => ({
   broker: { initialize: vi.fn(), popup: vi.fn(() => (steps.push('popup'), Promise.reject(new Error('popup closed')))) },
   fetchBroker: vi.fn(),

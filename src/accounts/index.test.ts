@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogsReady } from '../shell/dialog-queue.ts';
-import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
+import { dialogsReady } from '../shell/dialogs/dialog-queue.ts';
+import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs/dialogs.ts';
 import { config } from '../settings/config.ts';
 import * as requests from '../service/requests.ts';
 import { getPlayers, loadSignInScreen, sendNewPassword, signIn, signUp } from './index.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn(),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),
@@ -15,7 +15,7 @@ vi.mock('../shell/dialogs.ts', () => ({
   showDialogLong: vi.fn(),
 }));
 // The page's start is the shell's; these tests run the operations themselves.
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../platform/oauth/index.ts', () => ({
   broker: { initialize: vi.fn(), popup: vi.fn() },
   fetchBroker: vi.fn(),

@@ -2,16 +2,16 @@
 // Social sign-in lives in social-sign-in.ts; this screen only wires its buttons.
 import { fetchBroker } from '../platform/oauth/index.ts';
 import { config } from '../settings/config.ts';
-import { showDialog, showFailure } from '../shell/dialog-queue.ts';
-import { afterFrameDrawn } from '../shell/later.ts';
-import { loadScreen } from '../shell/switching.ts';
-import { startScreen } from '../shell/start.ts';
+import { showDialog, showFailure } from '../shell/dialogs/dialog-queue.ts';
+import { afterFrameDrawn } from '../shell/start/later.ts';
+import { loadScreen } from '../shell/layout/switching.ts';
+import { startScreen } from '../shell/start/start.ts';
 import type { Player } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { FAVOURITE_PLAYER_PROMPT } from '../service/wire.ts';
 import { afterSignIn, enterGamesList } from './outcomes.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 /** The operations that buttons name in `data-action`. */
 const ACTIONS: Record<string, () => Promise<void>> = {

@@ -1,9 +1,9 @@
 // Moving on to the games list once signed in.
 import type { User } from '../service/records.ts';
 import type { Outcome } from '../service/http.ts';
-import { showDialog, showFailure } from '../shell/dialog-queue.ts';
-import { GAMES_LIST_PATH, replacedAddress } from '../shell/routing.ts';
-import { store } from '../shell/storage.ts';
+import { showDialog, showFailure } from '../shell/dialogs/dialog-queue.ts';
+import { GAMES_LIST_PATH, replacedAddress } from '../shell/start/routing.ts';
+import { store } from '../shell/start/storage.ts';
 
 /** Stores the user as received, so no field is lost, and leaves no way back to this screen. */
 export async function enterGamesList(userText: string, dialogText: string): Promise<void> {

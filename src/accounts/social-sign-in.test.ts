@@ -1,12 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogsReady } from '../shell/dialog-queue.ts';
+import { dialogsReady } from '../shell/dialogs/dialog-queue.ts';
 import { broker, type Profile } from '../platform/oauth/index.ts';
-import { showDialog, showDialogTable } from '../shell/dialogs.ts';
+import { showDialog, showDialogTable } from '../shell/dialogs/dialogs.ts';
 import { config } from '../settings/config.ts';
 import { logEntries } from '../settings/log.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn() }));
 vi.mock('../platform/oauth/index.ts', () => ({
   broker: { initialize: vi.fn(), popup: vi.fn() },
   fetchBroker: vi.fn(),

@@ -2,7 +2,7 @@
 // then the game service's social callback.
 import { broker, type Profile, type ProviderHandle } from '../platform/oauth/index.ts';
 import { config } from '../settings/config.ts';
-import { showDialog } from '../shell/dialog-queue.ts';
+import { showDialog } from '../shell/dialogs/dialog-queue.ts';
 import { writeLog } from '../settings/log.ts';
 import { socialCallback, type Omniauth } from '../service/requests.ts';
 import { afterSignIn } from './outcomes.ts';

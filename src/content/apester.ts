@@ -1,11 +1,11 @@
 // The quiz zone `apester`: a random quiz of the quiz service in a web view.
 import { createWebView } from '../platform/webview/index.ts';
 import { settings } from '../settings/config.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { asNextFrameIsDrawn } from '../shell/later.ts';
-import { startScreen } from '../shell/start.ts';
-import { storedClient } from '../shell/storage.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { asNextFrameIsDrawn } from '../shell/start/later.ts';
+import { startScreen } from '../shell/start/start.ts';
+import { storedClient } from '../shell/start/storage.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 function appArea(): HTMLElement {
   return pageElement('app') ?? document.body;

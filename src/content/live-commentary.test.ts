@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPageContent } from '../shell/page-content.fixture.ts';
+import { loadPageContent } from '../testing/page-content.fixture.ts';
 import { config } from '../settings/config.ts';
 import { readLiveComments } from '../service/records.ts';
 import { getLiveComments, groupId, renderLiveComments, UNNAMED_GROUP_ID } from './live-commentary.ts';
 
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/scrolling.ts', async (actual) => ({
-  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),
 }));
 

@@ -1,15 +1,15 @@
 // The live commentary `live-commentary`: the club's commentary grouped by match, one
 // option per match, and the chosen match's messages and events with the newest on top.
-import { cellFrom, replaceCells } from '../shell/cells.ts';
-import { eventCell, messageCell } from '../shell/feed-cells.ts';
-import { hexToRGBA } from '../shell/colours.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { loadScreen } from '../shell/switching.ts';
-import { refreshOnPull } from '../shell/pull-to-refresh.ts';
-import { startScreen } from '../shell/start.ts';
+import { cellFrom, replaceCells } from '../shell/cells/cells.ts';
+import { eventCell, messageCell } from '../shell/cells/feed-cells.ts';
+import { hexToRGBA } from '../shell/cells/colours.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { loadScreen } from '../shell/layout/switching.ts';
+import { refreshOnPull } from '../shell/layout/pull-to-refresh.ts';
+import { startScreen } from '../shell/start/start.ts';
 import type { LiveCommentGroup, MatchEvent, Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 const options = (): HTMLElement => pageElement('group-options')!;
 const screens = (): HTMLElement => pageElement('group-screens')!;

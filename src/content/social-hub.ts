@@ -1,12 +1,12 @@
 // The social hub `social-hub`: the club's social wall, a page of the game service, in a web view.
 import { createWebView } from '../platform/webview/index.ts';
 import { config, settings } from '../settings/config.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { asNextFrameIsDrawn } from '../shell/later.ts';
-import { startScreen } from '../shell/start.ts';
-import { app, user } from '../shell/startup.ts';
-import { storedClient } from '../shell/storage.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { asNextFrameIsDrawn } from '../shell/start/later.ts';
+import { startScreen } from '../shell/start/start.ts';
+import { app, user } from '../shell/start/startup.ts';
+import { storedClient } from '../shell/start/storage.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 function appArea(): HTMLElement {
   return pageElement('app') ?? document.body;

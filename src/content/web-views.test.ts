@@ -7,8 +7,8 @@ import { openSocialHub } from './social-hub.ts';
 const shown: WebViewOptions[] = [];
 
 // The page's start is the shell's; these tests run the screens' operations themselves.
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/startup.ts', () => ({
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/start/startup.ts', () => ({
   app: { isAndroid: () => false },
   user: { attributes: { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c' } },
 }));

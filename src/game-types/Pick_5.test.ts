@@ -14,15 +14,15 @@ import {
 const state = vi.hoisted(() => ({
   channels: null as ReturnType<typeof import('./game-screen.fixture.ts').fakeChannels> | null,
 }));
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs.ts', () => ({
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn(),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', async (actual) => ({
-  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),
 }));
 vi.mock('../platform/channels/index.ts', () => ({ createChannelClient: () => state.channels!.client }));
@@ -40,7 +40,7 @@ async function open(answers: Record<string, unknown>) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const service = scriptedService({ [`/games/${OUTER}`]: outerRecord(), ...answers });
   const screen = await import('./Pick_5.ts');
-  const dialogs = await import('../shell/dialogs.ts');
+  const dialogs = await import('../shell/dialogs/dialogs.ts');
   screen.start();
   await settle();
   return { screen, service, showDialog: vi.mocked(dialogs.showDialog) };

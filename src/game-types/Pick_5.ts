@@ -1,12 +1,12 @@
 // The game screen `game-types/Pick_5`: one match and its Pick 5 game, followed live.
 // The match's uuid is the address fragment; the game's feeds live beside this file.
 import { createChannelClient } from '../platform/channels/index.ts';
-import { partOf } from '../shell/cells.ts';
-import { showDialog } from '../shell/dialogs.ts';
-import { onLogOut } from '../shell/log-out.ts';
-import { showInfo, switchSection } from '../shell/switching.ts';
-import { startScreen } from '../shell/start.ts';
-import { fillMatchCard } from '../shell/match-card/index.ts';
+import { partOf } from '../shell/cells/cells.ts';
+import { showDialog } from '../shell/dialogs/dialogs.ts';
+import { onLogOut } from '../shell/start/log-out.ts';
+import { showInfo, switchSection } from '../shell/layout/switching.ts';
+import { startScreen } from '../shell/start/start.ts';
+import { fillMatchCard } from '../shell/cells/match-card/index.ts';
 import { Latest, Subscriptions } from '../service/channels.ts';
 import type { Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -1,10 +1,10 @@
 // The game's chat, the last message on top, and the fan's own message, shown at once
 // and taken back if the service refuses it.
-import { dropHiddenCells, FrameDraw, recordKey, renderList, showAlone } from '../shell/cells.ts';
-import { messageCell } from '../shell/feed-cells.ts';
-import { showFailure } from '../shell/failure.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { user } from '../shell/startup.ts';
+import { dropHiddenCells, FrameDraw, recordKey, renderList, showAlone } from '../shell/cells/cells.ts';
+import { messageCell } from '../shell/cells/feed-cells.ts';
+import { showFailure } from '../shell/dialogs/failure.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { user } from '../shell/start/startup.ts';
 import { Latest } from '../service/channels.ts';
 import type { Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -2,7 +2,7 @@
 // been down for more than 3 s, or at once while the phone is offline; gone once they are
 // live again, the catch-up drawn.
 import type { FollowState } from '../service/channels.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 export const CONNECTION_LOST = 'Connection lost. Reconnecting...';
 /** A drop shorter than this passes unseen: the client is usually back within it. */

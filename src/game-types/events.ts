@@ -1,8 +1,8 @@
 // The match's events, the last one on top: each with its picture and title and, when
 // it concerns a player, that player's row in his team's tint, and its time.
-import { FrameDraw, recordKey, renderList } from '../shell/cells.ts';
-import { eventCell } from '../shell/feed-cells.ts';
-import { hexToRGBA } from '../shell/colours.ts';
+import { FrameDraw, recordKey, renderList } from '../shell/cells/cells.ts';
+import { eventCell } from '../shell/cells/feed-cells.ts';
+import { hexToRGBA } from '../shell/cells/colours.ts';
 import { Latest } from '../service/channels.ts';
 import type { MatchEvent } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

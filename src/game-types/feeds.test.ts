@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sanitizeEmbed } from '../platform/markup/index.ts';
-import { showDialog, showDialogTable } from '../shell/dialogs.ts';
+import { showDialog, showDialogTable } from '../shell/dialogs/dialogs.ts';
 import { GAME, INNER, openGameScreen, player, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
 import type { Visit } from './game.ts';
 import { createMessage, getMessages, initializeChat } from './chat.ts';
@@ -8,17 +8,17 @@ import { getEvents } from './events.ts';
 import { getEntries, initializeLeaderboard } from './leaderboard.ts';
 import { getResult } from './result.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn(),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', async (actual) => ({
-  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),
 }));
-vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
+vi.mock('../shell/start/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 // The sanitizer is tried in the browser whose parser it guards; here it stands in with a frame of its own.
 vi.mock('../platform/markup/index.ts', () => ({
   sanitizeEmbed: vi.fn((_markup: string, place: (nodes: DocumentFragment) => void) => {

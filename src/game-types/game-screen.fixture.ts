@@ -1,7 +1,7 @@
 // For the game screen's tests: the page's content, a channel client that the test
 // notifies by hand, and a game service scripted by path.
 import { vi } from 'vitest';
-import { loadPageContent } from '../shell/page-content.fixture.ts';
+import { loadPageContent } from '../testing/page-content.fixture.ts';
 import { readOuter } from '../service/records.ts';
 import { createVisit, type Visit } from './game.ts';
 

@@ -4,7 +4,7 @@
 import type { Subscriptions } from '../service/channels.ts';
 import { readOuter, type Entry, type Inner, type Item, type Outer } from '../service/records.ts';
 import { gameChannel, type GameCollection } from '../service/wire.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 /** The fan's team: the players picked so far, or, once fetched, the fan's own entry whole. */
 export interface Selection {

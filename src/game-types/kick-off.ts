@@ -1,7 +1,7 @@
 // The time left to pick on an upcoming game: one line above the selection strip, from the
 // match's start, following the clock; gone once the game is no longer upcoming. Fetched
 // with the first answer that finds the game upcoming.
-import { readScheduledStart } from '../shell/match-card/dates.ts';
+import { readScheduledStart } from '../shell/cells/match-card/dates.ts';
 import { area, type Visit } from './game.ts';
 
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 // The entrants in the service's order, with their scores; the open user's entries as
 // entry cards, the open card's players with their points. A winning entry is gold.
-import { cellFrom, FrameDraw, partsOf, recordKey, renderList, replaceCells } from '../shell/cells.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { cellFrom, FrameDraw, partsOf, recordKey, renderList, replaceCells } from '../shell/cells/cells.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -5,7 +5,7 @@ import { getEntries } from './leaderboard.ts';
 import { ordinal } from './own-result.ts';
 import { getResult } from './result.ts';
 
-vi.mock('../shell/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
+vi.mock('../shell/start/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 
 let visit: Visit;
 

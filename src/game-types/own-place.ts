@@ -1,7 +1,7 @@
 // The signed-in fan's own place: the row marked "You" on the leaderboard and, once the
 // game is completed, the fan's place and points under the winners, offered to share. Both
 // come from answers the screen fetches anyway: the leaderboard's rows and the result.
-import { user } from '../shell/startup.ts';
+import { user } from '../shell/start/startup.ts';
 import type { LeaderboardRow, Outer, Result } from '../service/records.ts';
 import { area } from './game.ts';
 import { laterParts } from './later-parts.ts';

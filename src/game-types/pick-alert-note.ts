@@ -1,7 +1,7 @@
 // The note of the alerts for the fan's five: fetched once the screen's first events are in.
 // An alert that comes while one is shown joins it, a line below the lines shown; the note
 // stands where it covers nothing a fan taps, and never takes the focus or a tap itself.
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 export const ALERT_MS = 4000;
 /** How long the note takes to fade, after which its text goes too. */

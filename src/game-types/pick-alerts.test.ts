@@ -5,10 +5,10 @@ import { GAME, INNER, openGameScreen, player, scriptedService, visitOf } from '.
 vi.mock('../platform/notifications/index.ts', () => ({
   localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) },
 }));
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
 // The note's style sheet, which a page loads beside it, is not needed to show its lines.
-vi.mock('../shell/later.ts', async (actual) => ({
-  ...(await actual<typeof import('../shell/later.ts')>()),
+vi.mock('../shell/start/later.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/start/later.ts')>()),
   styleSheet: async () => undefined,
 }));
 

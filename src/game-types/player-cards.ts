@@ -1,16 +1,16 @@
 // The players of the game as player cards in two columns, the first team's on the
 // left: picture or team colours, position, name, up to eight stats, and the score
 // band that reads "Choose" while the fan may still pick.
-import { cellFrom, FrameDraw, partsOf, recordKey, renderList, setPicture } from '../shell/cells.ts';
-import { hexToRGBA } from '../shell/colours.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { afterFrameDrawn } from '../shell/later.ts';
+import { cellFrom, FrameDraw, partsOf, recordKey, renderList, setPicture } from '../shell/cells/cells.ts';
+import { hexToRGBA } from '../shell/cells/colours.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { afterFrameDrawn } from '../shell/start/later.ts';
 import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, hasEntry, type Selection, type Visit } from './game.ts';
 import { emptySelection, getSelectedEntry, renderSelectedEntry, selectItems, setBandLook } from './selection.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 /** The slots a card has for stats. */
 export const STAT_SLOTS = 8;

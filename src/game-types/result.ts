@@ -1,7 +1,7 @@
 // The result of a completed game: the play areas go for good, and the winners stand
 // under the trophy.
-import { cellFrom } from '../shell/cells.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
+import { cellFrom } from '../shell/cells/cells.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
 import { Latest } from '../service/channels.ts';
 import type { Outer, Result, ResultEntry } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
-import { scrollTo } from '../shell/scrolling.ts';
+import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs/dialogs.ts';
+import { scrollTo } from '../shell/layout/scrolling.ts';
 import { readItem } from '../service/records.ts';
 import { GAME, INNER, openGameScreen, player, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
 import type { Visit } from './game.ts';
 import { renderItems } from './player-cards.ts';
 import { createEntry, getSelectedEntry, initializeSelection, renderSelectedEntry, selectItems } from './selection.ts';
 
-vi.mock('../shell/dialogs.ts', () => ({
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn(),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('../shell/scrolling.ts', async (actual) => ({
-  ...(await actual<typeof import('../shell/scrolling.ts')>()),
+vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),
 }));
 

@@ -1,11 +1,11 @@
 // The fan's team: five players picked on their cards' score bands, shown in the
 // selection strip, and sent as the fan's entry; once the entry is known, the strip
 // shows it.
-import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells.ts';
-import { closeDialog, showDialog } from '../shell/dialogs.ts';
-import { showFailure } from '../shell/failure.ts';
-import { hexToRGBA } from '../shell/colours.ts';
-import { pageScrollTop, scrollTo } from '../shell/scrolling.ts';
+import { cellFrom, partsOf, replaceCells, setPicture } from '../shell/cells/cells.ts';
+import { closeDialog, showDialog } from '../shell/dialogs/dialogs.ts';
+import { showFailure } from '../shell/dialogs/failure.ts';
+import { hexToRGBA } from '../shell/cells/colours.ts';
+import { pageScrollTop, scrollTo } from '../shell/layout/scrolling.ts';
 import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';

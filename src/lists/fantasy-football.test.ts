@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogsReady } from '../shell/dialog-queue.ts';
-import { showDialog } from '../shell/dialogs.ts';
-import { loadPageContent } from '../shell/page-content.fixture.ts';
+import { dialogsReady } from '../shell/dialogs/dialog-queue.ts';
+import { showDialog } from '../shell/dialogs/dialogs.ts';
+import { loadPageContent } from '../testing/page-content.fixture.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
-import { tooWide } from '../shell/scaling.ts';
+import { tooWide } from '../shell/layout/scaling.ts';
 import { getOuters, initializeEvents, renderOuter, renderOuters } from './fantasy-football.ts';
 
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogLong: vi.fn() }));
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
 beforeAll(() => dialogsReady());

@@ -1,14 +1,14 @@
 // The games list `fantasy-football`: the club's matches with a Pick 5 game under
 // "Upcoming" and "Recent", each card leading to its game screen.
-import { showDialog } from '../shell/dialog-queue.ts';
-import { cellFrom, copyOf, onCellTap, partOf, replaceCells } from '../shell/cells.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { outerIsComplete, outerIsLive } from '../shell/match-card/dates.ts';
-import { copiedAhead, inTooWideWrapper, measuredScale, tooWide } from '../shell/scaling.ts';
-import { showInfo, switchSection } from '../shell/switching.ts';
-import { replacedAddress } from '../shell/routing.ts';
-import { refreshOnPull } from '../shell/pull-to-refresh.ts';
-import { startScreen } from '../shell/start.ts';
+import { showDialog } from '../shell/dialogs/dialog-queue.ts';
+import { cellFrom, copyOf, onCellTap, partOf, replaceCells } from '../shell/cells/cells.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { outerIsComplete, outerIsLive } from '../shell/cells/match-card/dates.ts';
+import { copiedAhead, inTooWideWrapper, measuredScale, tooWide } from '../shell/layout/scaling.ts';
+import { showInfo, switchSection } from '../shell/layout/switching.ts';
+import { replacedAddress } from '../shell/start/routing.ts';
+import { refreshOnPull } from '../shell/layout/pull-to-refresh.ts';
+import { startScreen } from '../shell/start/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
 import {
@@ -17,8 +17,8 @@ import {
   fillMatchCardFacts,
   fillMatchCardLook,
   lookOf,
-} from '../shell/match-card/index.ts';
-import { pageElement } from '../shell/page-element.ts';
+} from '../shell/cells/match-card/index.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 export const gameType = 'Fantasy_Football';
 

@@ -1,10 +1,10 @@
 // The predictor's cards, drawn from the answers, and the entries made on them: what the
 // screen's first frame and first request do not need, fetched once the frame is drawn.
-import { closeDialog, showDialog, showFailure } from '../shell/dialog-queue.ts';
-import { cellFrom, partOf, replaceCells } from '../shell/cells.ts';
-import { outerIsComplete } from '../shell/match-card/dates.ts';
-import { fillMatchCard } from '../shell/match-card/index.ts';
-import { inTooWideWrapper, tooWide } from '../shell/scaling.ts';
+import { closeDialog, showDialog, showFailure } from '../shell/dialogs/dialog-queue.ts';
+import { cellFrom, partOf, replaceCells } from '../shell/cells/cells.ts';
+import { outerIsComplete } from '../shell/cells/match-card/dates.ts';
+import { fillMatchCard } from '../shell/cells/match-card/index.ts';
+import { inTooWideWrapper, tooWide } from '../shell/layout/scaling.ts';
 import type { Inner, Item, Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import type { NamedItemForm } from '../service/requests.ts';

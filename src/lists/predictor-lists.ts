@@ -1,7 +1,7 @@
 // What the predictor's start and its cards share: the game type, the two lists and the loads.
 import { Latest } from '../service/channels.ts';
 import { PREDICTOR_GAME_TYPE } from '../service/wire.ts';
-import { pageElement } from '../shell/page-element.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
 
 export const gameType = PREDICTOR_GAME_TYPE;
 

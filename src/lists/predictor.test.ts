@@ -1,15 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogsReady } from '../shell/dialog-queue.ts';
-import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs.ts';
-import { loadPageContent } from '../shell/page-content.fixture.ts';
+import { dialogsReady } from '../shell/dialogs/dialog-queue.ts';
+import { closeDialog, showDialog, showDialogTable } from '../shell/dialogs/dialogs.ts';
+import { loadPageContent } from '../testing/page-content.fixture.ts';
 import { logEntries } from '../settings/log.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
 import { namedItem } from './predictor-cards.ts';
 import { cardsReady, createEntry, getOuters, initializeEvents } from './predictor.ts';
 
-vi.mock('../shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs.ts', () => ({
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn(),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),

@@ -1,15 +1,15 @@
 // The predictor `predictor`: the club's matches with a Predictor game, each card
 // offering a prediction of the outcome and the score, or showing the fan's own, or
 // who won.
-import { pageElement } from '../shell/page-element.ts';
-import { showDialog } from '../shell/dialog-queue.ts';
-import { onCellTap } from '../shell/cells.ts';
-import { configureEmptyMessage } from '../shell/empty-message.ts';
-import { afterFrameDrawn, later } from '../shell/later.ts';
-import { keepHeight } from '../shell/scrolling.ts';
-import { showInfo, switchSection } from '../shell/switching.ts';
-import { refreshOnPull } from '../shell/pull-to-refresh.ts';
-import { startScreen } from '../shell/start.ts';
+import { pageElement } from '../shell/cells/page-element.ts';
+import { showDialog } from '../shell/dialogs/dialog-queue.ts';
+import { onCellTap } from '../shell/cells/cells.ts';
+import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
+import { afterFrameDrawn, later } from '../shell/start/later.ts';
+import { keepHeight } from '../shell/layout/scrolling.ts';
+import { showInfo, switchSection } from '../shell/layout/switching.ts';
+import { refreshOnPull } from '../shell/layout/pull-to-refresh.ts';
+import { startScreen } from '../shell/start/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
 import type * as Cards from './predictor-cards.ts';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createBuilder } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PAGE_NAMES } from '../shell/pages.ts';
+import { PAGE_NAMES } from '../shell/start/pages.ts';
 import { localSettings, settingsFromEnvironment } from './defaults.ts';
 
 describe('settings', () => {

@@ -8,9 +8,9 @@ import { localSettings } from '../../src/settings/defaults.ts';
 import { signUpFields } from '../sign-up.ts';
 import { TEST_ORIGIN, TEST_PORT } from './origin.ts';
 
-type Shell = typeof import('../../src/shell/dialogs.ts') &
-  typeof import('../../src/shell/scaling.ts') &
-  typeof import('../../src/shell/switching.ts') & { sanitizeEmbed: (markup: string) => DocumentFragment };
+type Shell = typeof import('../../src/shell/dialogs/dialogs.ts') &
+  typeof import('../../src/shell/layout/scaling.ts') &
+  typeof import('../../src/shell/layout/switching.ts') & { sanitizeEmbed: (markup: string) => DocumentFragment };
 declare global {
   interface Window {
     shell: Shell;

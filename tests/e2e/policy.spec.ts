@@ -1,7 +1,7 @@
 // Every page under its content security policy: what it allows, what it stops, and
 // the watch that fails a test on any violation.
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
-import { PAGE_NAMES } from '../../src/shell/pages.ts';
+import { PAGE_NAMES } from '../../src/shell/start/pages.ts';
 import { answer, CLIENT_SETTINGS, expect, pageUrl, seedStorage, serveBuiltApp, test } from './fixtures.ts';
 
 const USER = { uuid: '0b7e3c1a-5d2f-4e6a-8b9c-1d2e3f4a5b6c', username: 'fan' };

@@ -1,10 +1,10 @@
 // Dialog functions. One dialog per page, shown in the page's dialog area; a call
 // while it is open replaces its content.
-import { createModalDialog, type DialogSettings, type ModalDialog } from '../platform/dialog/index.ts';
-import type { ErrorBody } from '../service/records.ts';
-import { config } from '../settings/config.ts';
-import { pageElement } from './page-element.ts';
-import { pageScrollTop, SCROLL_LOCKED, scrollPageTo } from './scrolling.ts';
+import { createModalDialog, type DialogSettings, type ModalDialog } from '../../platform/dialog/index.ts';
+import type { ErrorBody } from '../../service/records.ts';
+import { config } from '../../settings/config.ts';
+import { pageElement } from '../cells/page-element.ts';
+import { pageScrollTop, SCROLL_LOCKED, scrollPageTo } from '../layout/scrolling.ts';
 
 let modal: ModalDialog | null = null;
 

@@ -3,27 +3,27 @@
 // text, and no address but http(s) or the app's own reaches a picture, a link or a frame.
 import fc from 'fast-check';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOuter } from './service/records.ts';
-import * as requests from './service/requests.ts';
-import { loadPageContent } from './shell/page-content.fixture.ts';
+import { readOuter } from '../service/records.ts';
+import * as requests from '../service/requests.ts';
+import { loadPageContent } from './page-content.fixture.ts';
 import * as hostile from './hostile.fixture.ts';
 import { answerOf, toJson, type Tree } from './hostile.fixture.ts';
-import type { Visit } from './game-types/game.ts';
+import type { Visit } from '../game-types/game.ts';
 
-vi.mock('./shell/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('./shell/dialogs.ts', () => ({
+vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts', () => ({
   showDialog: vi.fn(),
   showDialogTable: vi.fn(),
   closeDialog: vi.fn(),
   showDialogLong: vi.fn(),
 }));
-vi.mock('./shell/scrolling.ts', async (actual) => ({
-  ...(await actual<typeof import('./shell/scrolling.ts')>()),
+vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
+  ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),
 }));
-vi.mock('./platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
+vi.mock('../platform/oauth/index.ts', () => ({ broker: { initialize: vi.fn(), popup: vi.fn() } }));
 // The sanitizer is tried in the browser, whose parser it guards; here an embed is left empty.
-vi.mock('./platform/markup/index.ts', () => ({
+vi.mock('../platform/markup/index.ts', () => ({
   sanitizeEmbed: (_markup: string, place: (nodes: DocumentFragment) => void) =>
     place(document.createDocumentFragment()),
 }));
@@ -93,7 +93,7 @@ describe('the accounts', () => {
   beforeEach(() => loadPageContent('index.html'));
 
   it('client settings: fetched, stored and applied to the frame', async () => {
-    const { client } = await import('./shell/startup.ts');
+    const { client } = await import('../shell/start/startup.ts');
     document.body.append(Object.assign(document.createElement('img'), { id: 'logo' }));
     await property(hostile.client, async () => {
       localStorage.removeItem('client');
@@ -102,7 +102,7 @@ describe('the accounts', () => {
   });
 
   it('the players map, in the favourite player list', async () => {
-    const screen = await import('./accounts/index.ts');
+    const screen = await import('../accounts/index.ts');
     await property(hostile.players, () => screen.getPlayers());
     for (const option of document.querySelectorAll('#favourite-player option')) expect(option.children).toHaveLength(0);
   });
@@ -112,7 +112,7 @@ describe('the accounts', () => {
     ['sign-in', 'signIn'],
     ['password reset', 'sendNewPassword'],
   ] as const)('a %s, and what it stores', async (_case, operation) => {
-    const screen = await import('./accounts/index.ts');
+    const screen = await import('../accounts/index.ts');
     await property(hostile.user, async () => {
       localStorage.removeItem('user');
       await screen[operation]();
@@ -122,7 +122,7 @@ describe('the accounts', () => {
   });
 
   it('a social callback, and what it stores', async () => {
-    const { signInSocial } = await import('./accounts/social-sign-in.ts');
+    const { signInSocial } = await import('../accounts/social-sign-in.ts');
     await property(hostile.user, async () => {
       localStorage.removeItem('user');
       await signInSocial({ provider: 'google_oauth2', uid: '1', name: 'n', email: 'e' });
@@ -135,13 +135,13 @@ describe('the accounts', () => {
 describe('the match lists', () => {
   it('the games list', async () => {
     loadPageContent('fantasy-football.html');
-    const screen = await import('./lists/fantasy-football.ts');
+    const screen = await import('../lists/fantasy-football.ts');
     await property(hostile.games, () => screen.getOuters());
   });
 
   it("the predictor: its games, each outer's inners, the fan's entries and the winners", async () => {
     loadPageContent('predictor.html');
-    const screen = await import('./lists/predictor.ts');
+    const screen = await import('../lists/predictor.ts');
     await property(hostile.games, () => screen.getOuters());
     await property(hostile.listOf(hostile.inner), () =>
       screen.renderOuter(readOuter({ uuid: 'o', state: 'completed' })),
@@ -153,7 +153,7 @@ describe('the match lists', () => {
 
   it('a prediction: the item created, then the entry', async () => {
     loadPageContent('predictor.html');
-    const screen = await import('./lists/predictor.ts');
+    const screen = await import('../lists/predictor.ts');
     const button = Object.assign(document.createElement('button'), { className: 'create-entry' });
     const widget = Object.assign(document.createElement('div'), { className: 'prediction-widget' });
     widget.append(button);
@@ -167,7 +167,7 @@ describe('the game screen', () => {
 
   beforeEach(async () => {
     loadPageContent('game-types/Pick_5.html');
-    const { visitOf } = await import('./game-types/game-screen.fixture.ts');
+    const { visitOf } = await import('../game-types/game-screen.fixture.ts');
     visit = visitOf({
       outer: readOuter({ uuid: 'o', first_color: '#ff8000' }),
       inner: { uuid: 'i', game_type: 'Pick_5', state: 'upcoming' },
@@ -175,14 +175,14 @@ describe('the game screen', () => {
   });
 
   it('the match and its games', async () => {
-    const screen = await import('./game-types/Pick_5.ts');
+    const screen = await import('../game-types/Pick_5.ts');
     await property(hostile.outer, () => screen.getOuter(visit));
     await property(hostile.listOf(hostile.inner), () => screen.getInners(visit));
   });
 
   it('player cards, picks and the strip', async () => {
-    const cards = await import('./game-types/player-cards.ts');
-    const selection = await import('./game-types/selection.ts');
+    const cards = await import('../game-types/player-cards.ts');
+    const selection = await import('../game-types/selection.ts');
     await property(hostile.listOf(hostile.item, 30), async () => {
       await cards.getItems(visit);
       for (const band of Array.from(document.querySelectorAll('.score-band.choosable')).slice(0, 6))
@@ -191,24 +191,24 @@ describe('the game screen', () => {
   });
 
   it("the fan's entry, read and created", async () => {
-    const selection = await import('./game-types/selection.ts');
+    const selection = await import('../game-types/selection.ts');
     await property(hostile.listOf(hostile.entry), () => selection.getSelectedEntry(visit));
     await property(hostile.anyTree, () => selection.createEntry(visit));
   });
 
   it('events', async () => {
-    const events = await import('./game-types/events.ts');
+    const events = await import('../game-types/events.ts');
     await property(hostile.listOf(hostile.event), () => events.getEvents(visit));
   });
 
   it('chat, read and sent', async () => {
-    const chat = await import('./game-types/chat.ts');
+    const chat = await import('../game-types/chat.ts');
     await property(hostile.listOf(hostile.message), () => chat.getMessages(visit));
     await property(hostile.anyTree, () => chat.createMessage(visit));
   });
 
   it('leaderboard, its rows and their entries opened', async () => {
-    const leaderboard = await import('./game-types/leaderboard.ts');
+    const leaderboard = await import('../game-types/leaderboard.ts');
     await property(hostile.listOf(hostile.row), async () => {
       await leaderboard.getEntries(visit);
       for (const row of document.querySelectorAll<HTMLElement>('.user-row')) row.click();
@@ -217,7 +217,7 @@ describe('the game screen', () => {
   });
 
   it('result', async () => {
-    const result = await import('./game-types/result.ts');
+    const result = await import('../game-types/result.ts');
     await property(hostile.result, () => result.getResult(visit));
   });
 });
@@ -225,7 +225,7 @@ describe('the game screen', () => {
 describe('the content screens', () => {
   it('live commentary, each option naming a group screen by its id', async () => {
     loadPageContent('live-commentary.html');
-    const screen = await import('./content/live-commentary.ts');
+    const screen = await import('../content/live-commentary.ts');
     await property(hostile.liveComments, async () => {
       await screen.getLiveComments();
       const ids = Array.from(document.querySelectorAll('#group-screens > .group-screen'), (group) => `#${group.id}`);

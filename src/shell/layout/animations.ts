@@ -1,8 +1,8 @@
 // Entrance animations of the frame and the screens, started when the page has
 // loaded; elements added later (cells copied from templates) are taken up too.
-import { bridge } from '../platform/bridge/index.ts';
-import { animations } from '../platform/animations/index.ts';
-import { whenFrameShown } from './later.ts';
+import { bridge } from '../../platform/bridge/index.ts';
+import { animations } from '../../platform/animations/index.ts';
+import { whenFrameShown } from '../start/later.ts';
 import { wantsReducedMotion } from './motion.ts';
 
 let started = false;

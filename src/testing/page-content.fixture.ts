@@ -1,7 +1,7 @@
 // For the screens' tests: a page's own content, includes written in, in the test document.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { withIncludes } from './page-frame.ts';
+import { withIncludes } from '../../build/page-frame.ts';
 
 const SRC = resolve(import.meta.dirname, '..');
 

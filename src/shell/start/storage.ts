@@ -1,5 +1,5 @@
 // Local key-value storage of the texts that survive a move between screens.
-import { isObject, parseJson, readClient, type ClientSettings } from '../service/records.ts';
+import { isObject, parseJson, readClient, type ClientSettings } from '../../service/records.ts';
 
 export type StorageKey = 'user' | 'client' | 'lastVisitedPage';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { currentPath } from '../settings/config.ts';
+import { currentPath } from '../../settings/config.ts';
 import { frameReports } from './frames.fixture.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 
@@ -85,8 +85,8 @@ describe('the start of a screen', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     vi.resetModules();
-    vi.doMock('../platform/bridge/index.ts', () => ({ bridge }));
-    vi.doMock('../platform/oauth/index.ts', () => ({ broker }));
+    vi.doMock('../../platform/bridge/index.ts', () => ({ bridge }));
+    vi.doMock('../../platform/oauth/index.ts', () => ({ broker }));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fetchSpy = vi.spyOn(globalThis, 'fetch');
     localStorage.clear();
@@ -122,7 +122,7 @@ describe('the start of a screen', () => {
   async function start(storage: Record<string, string> = { user: '{"uuid":"u-9","username":"ann"}' }) {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     const startup = await import('./startup.ts');
-    const http = await import('../service/http.ts');
+    const http = await import('../../service/http.ts');
     const controller = vi.fn();
     (await import('./start.ts')).startScreen(controller);
     return { startup, http, controller };
@@ -205,7 +205,7 @@ describe('the start of a screen', () => {
   it('stays under "Loading..." and logs when the settings request fails', async () => {
     fetchSpy.mockRejectedValue(new TypeError('offline'));
     await start();
-    const { logEntries } = await import('../settings/log.ts');
+    const { logEntries } = await import('../../settings/log.ts');
     deviceReady?.();
     await vi.waitFor(() =>
       expect(logEntries().some((entry) => entry.what === 'client settings request failed')).toBe(true),
@@ -233,7 +233,7 @@ describe('the start of a screen', () => {
     it('tries the settings request again after 1, 2, 4, 8, 16, 30 and 30 s, logging each failure and storing nothing', async () => {
       fetchSpy.mockRejectedValue(new TypeError('offline'));
       await start();
-      const { logEntries } = await import('../settings/log.ts');
+      const { logEntries } = await import('../../settings/log.ts');
       deviceReady?.();
       await pass();
       expect(fetchSpy).toHaveBeenCalledTimes(1);
@@ -331,7 +331,7 @@ describe('the start of a screen', () => {
     expect(bridge.onDeviceReady).toHaveBeenCalledTimes(1);
     deviceReady?.();
     expect(bridge.hideStatusBar).toHaveBeenCalled();
-    expect(broker.initialize).toHaveBeenCalledWith((await import('../settings/config.ts')).config.oauth_key);
+    expect(broker.initialize).toHaveBeenCalledWith((await import('../../settings/config.ts')).config.oauth_key);
     expect(document.body.classList.contains('android')).toBe(false);
     expect(document.title).toBe('Kickmere');
     // Its size and place are checked in the browser, where the page is laid out.

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogsReady } from './dialog-queue.ts';
+import { dialogsReady } from '../dialogs/dialog-queue.ts';
 import { loadScreen, showInfo, switchSection } from './switching.ts';
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.

@@ -1,9 +1,9 @@
 // The dialogs for screens that start without them: fetched once the frame has been drawn,
 // or at the first dialog. Each call settles once it has taken effect, so a caller that
 // awaits its progress dialog sends its request only once the dialog shows.
-import type { Failure } from '../service/http.ts';
-import type { ErrorBody } from '../service/records.ts';
-import { later, styleSheet } from './later.ts';
+import type { Failure } from '../../service/http.ts';
+import type { ErrorBody } from '../../service/records.ts';
+import { later, styleSheet } from '../start/later.ts';
 
 /** The dialogs' style, unless the page carries it. */
 const dialogStyle = (): Promise<unknown> =>

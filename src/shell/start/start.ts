@@ -1,7 +1,7 @@
 // The one start of every screen: the start-up unit first, then the screen's own
 // controller, only on a page that sign-in routing lets stay.
-import { setMobileRequest } from '../service/http.ts';
-import { fetchDialogs } from './dialog-queue.ts';
+import { setMobileRequest } from '../../service/http.ts';
+import { fetchDialogs } from '../dialogs/dialog-queue.ts';
 import { afterFrameDrawn, styleSheet } from './later.ts';
 import { leaveWhenSignedOut, showAccount } from './log-out.ts';
 import { bindDropdown } from './menu.ts';
@@ -25,7 +25,7 @@ export function startScreen(controller: () => void): void {
     controller();
     afterFrameDrawn(() => {
       fetchDialogs();
-      Promise.all([import('./animations.ts'), styleSheet('animations')]).then(
+      Promise.all([import('../layout/animations.ts'), styleSheet('animations')]).then(
         ([animations]) => animations.startEntranceAnimations(),
         // Parts that cannot play are shown as they are.
         () => document.querySelectorAll('[data-animation]').forEach((part) => part.classList.add('entered')),

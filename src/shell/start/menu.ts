@@ -1,5 +1,5 @@
 // The navigation menu's dropdown.
-import { pageElement } from './page-element.ts';
+import { pageElement } from '../cells/page-element.ts';
 
 export function menuElement(): HTMLElement | null {
   return pageElement('menu');

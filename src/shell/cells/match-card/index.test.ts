@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { partOf } from '../cells.ts';
-import type { Outer } from '../../service/records.ts';
+import type { Outer } from '../../../service/records.ts';
 import { fillMatchCard, type Currency } from './index.ts';
 
 const MARKUP = readFileSync(resolve(import.meta.dirname, 'match-card.html'), 'utf8');

@@ -1,11 +1,11 @@
 // Logging out: set apart in the menu, the signed-in fan's name and "Log Out". The user and
 // the last visited page go, the client settings stay, and the sign-in screen takes the
 // screen's place in the history, so that back leads to no signed-in screen.
-import { config } from '../settings/config.ts';
+import { config } from '../../settings/config.ts';
 import { SIGN_IN_PATH, replacedAddress } from './routing.ts';
 import { user } from './startup.ts';
 import { forget, readStored } from './storage.ts';
-import { pageElement } from './page-element.ts';
+import { pageElement } from '../cells/page-element.ts';
 
 const beforeLeaving: (() => void)[] = [];
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localSettings } from '../settings/defaults.ts';
-import { contentSecurityPolicy, writeFrame } from './page-frame.ts';
+import { localSettings } from '../../settings/defaults.ts';
+import { contentSecurityPolicy, writeFrame } from '../../../build/page-frame.ts';
 
 const signedIn = vi.hoisted(() => ({ user: { attributes: null as { uuid: string; username: string } | null } }));
 vi.mock('./startup.ts', () => signedIn);

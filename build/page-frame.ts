@@ -3,8 +3,8 @@
 // around it here, once.
 import { createHash } from 'node:crypto';
 import { posix } from 'node:path';
-import type { AppSettings } from '../settings/defaults.ts';
-import { MENU, PAGES, controllerFile, type PageName } from './pages.ts';
+import type { AppSettings } from '../src/settings/defaults.ts';
+import { MENU, PAGES, controllerFile, type PageName } from '../src/shell/start/pages.ts';
 
 export const FRAME_HEAD = '<!-- page-frame:head -->';
 export const FRAME_TOP = '<!-- page-frame:top -->';
@@ -137,7 +137,7 @@ function markBody(html: string, page: PageName): string {
   return html.replace(/<body\b([^>]*)>/, (_tag, attributes: string) => `<body${attributes}${marks}>`);
 }
 
-/** `<!-- include:shell/match-card/match-card.html -->` in a page's source stands for that file under src/. */
+/** `<!-- include:shell/cells/match-card/match-card.html -->` in a page's source stands for that file under src/. */
 const INCLUDE = /<!-- include:([\w/-]+\.html) -->/g;
 
 /** Writes the included files, read by `read` (a path under src/), into a page's source; an include may include. */

@@ -4,7 +4,7 @@
 // - wide boxes: class `too-wide`, optional `data-transform-origin` and
 //   `data-too-wide-parent-class-name` (e.g. `gap-below`, a 24 px bottom margin);
 // - player-card columns zoomed to the window: class `player-cards`.
-import { pageElement } from './page-element.ts';
+import { pageElement } from '../cells/page-element.ts';
 
 const WRAPPER_ID = 'tooWideParentId';
 

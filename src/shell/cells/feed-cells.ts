@@ -1,8 +1,8 @@
 // The cells that the game's feeds and the live commentary share: a message (chat or
 // commentary) and a match event. Each screen places them; the templates are the
 // page's `#message-cell-template` and `#event-cell-template` (shell/*-cell.html).
-import { sanitizeEmbed } from '../platform/markup/index.ts';
-import type { MatchEvent, Message } from '../service/records.ts';
+import { sanitizeEmbed } from '../../platform/markup/index.ts';
+import type { MatchEvent, Message } from '../../service/records.ts';
 import { cellFrom, partsOf, setPicture } from './cells.ts';
 
 export interface MessageLook {

@@ -9,9 +9,9 @@
 //   (`data-screen-element-id="#id"`) and screens `.screen-loader-screen`,
 //   shown only while `selected`;
 // - info icons: `.info-icon` with `data-info`, opening a long dialog.
-import { showDialogLong } from './dialog-queue.ts';
+import { showDialogLong } from '../dialogs/dialog-queue.ts';
 import { pageScrollTop, scrollTo } from './scrolling.ts';
-import { pageElement } from './page-element.ts';
+import { pageElement } from '../cells/page-element.ts';
 
 function tapped(event: Event, selector: string): HTMLElement | null {
   const current = event.currentTarget;

@@ -1,17 +1,17 @@
 // The start-up unit: the signed-in user, the client settings and the device-ready
 // sequence. Nothing here runs on import; start.ts runs it.
-import { bridge } from '../platform/bridge/index.ts';
-import { broker } from '../platform/oauth/index.ts';
-import { namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../service/records.ts';
-import { getClientSettings, termsAddress } from '../service/requests.ts';
-import { config } from '../settings/config.ts';
+import { bridge } from '../../platform/bridge/index.ts';
+import { broker } from '../../platform/oauth/index.ts';
+import { namesUser, parseJson, readClient, readUser, type ClientSettings, type User } from '../../service/records.ts';
+import { getClientSettings, termsAddress } from '../../service/requests.ts';
+import { config } from '../../settings/config.ts';
 import { flipMenu, menuToggle } from './menu.ts';
-import { isPictureAddress, setPicture } from './cells.ts';
+import { isPictureAddress, setPicture } from '../cells/cells.ts';
 import { asNextFrameIsDrawn } from './later.ts';
-import { fitToWindow } from './scaling.ts';
+import { fitToWindow } from '../layout/scaling.ts';
 import { fromWww, replacedAddress, routingTarget, themeAddress } from './routing.ts';
 import { readStored, store, storedClient } from './storage.ts';
-import { pageElement } from './page-element.ts';
+import { pageElement } from '../cells/page-element.ts';
 
 /** The stored user record, or null; read once, when the screen loads. */
 function storedUser(): User | null {

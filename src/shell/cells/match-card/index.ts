@@ -13,7 +13,7 @@
 //   wrapper, and the zoom steps by window width rather than following the card.
 import { hexToRGBA, teamColor } from '../colours.ts';
 import { partsOf, setPicture } from '../cells.ts';
-import type { Outer } from '../../service/records.ts';
+import type { Outer } from '../../../service/records.ts';
 import { formatDate, outerIsComplete, outerIsLive } from './dates.ts';
 
 /** The sign before a prize: "£" on the games list, "€" on the predictor and the game screen. */

@@ -252,7 +252,7 @@ describe("the page's place", () => {
   });
 
   it('is where the screen moved it while the dialog was open', async () => {
-    const { scrollTo } = await import('./scrolling.ts');
+    const { scrollTo } = await import('../layout/scrolling.ts');
     dialogs.showDialog("You've already created an entry.");
     scrollTo(1500);
     for (const time of [0, 250, 500]) frames.shift()?.(time);

@@ -1,5 +1,5 @@
 // How a failed user action is shown, on every screen.
-import type { Failure } from '../service/http.ts';
+import type { Failure } from '../../service/http.ts';
 import { showDialog, showDialogTable } from './dialogs.ts';
 
 /** The error body as a table behind `lead` when the service sent one, else the fixed text. */

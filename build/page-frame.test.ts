@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { localSettings } from '../settings/defaults.ts';
+import { localSettings } from '../src/settings/defaults.ts';
 import {
   FRAME_BOTTOM,
   FRAME_HEAD,
@@ -84,7 +84,7 @@ describe('the page frame', () => {
         script.getAttribute('src'),
       );
       expect(scripts).toHaveLength(1);
-      const file = resolve(import.meta.dirname, '..', dirname(path.slice(1)), scripts[0]!);
+      const file = resolve(import.meta.dirname, '../src', dirname(path.slice(1)), scripts[0]!);
       expect(existsSync(file)).toBe(true);
       expect(basename(file, '.ts')).toBe(basename(path, '.html'));
     },

@@ -1,5 +1,5 @@
 // A match's start and state: when it starts, whether it is live or over, its date line.
-import type { Outer } from '../../service/records.ts';
+import type { Outer } from '../../../service/records.ts';
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 

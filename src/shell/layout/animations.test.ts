@@ -33,7 +33,7 @@ async function start(options: { userAgent?: string; reducedMotion?: boolean } = 
   vi.resetModules();
   reducedMotion = options.reducedMotion === true;
   bridge.platformVersion.mockReturnValue(options.userAgent ?? 'Mozilla/5.0 (iPhone)');
-  vi.doMock('../platform/bridge/index.ts', () => ({ bridge }));
+  vi.doMock('../../platform/bridge/index.ts', () => ({ bridge }));
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   vi.stubGlobal('matchMedia', (query: string) => ({
     get matches() {

@@ -1,5 +1,5 @@
 // Pull to refresh for the screens that fetch only when opened and after the fan's own actions.
-import { afterFrameDrawn, styleSheet } from './later.ts';
+import { afterFrameDrawn, styleSheet } from '../start/later.ts';
 
 /** A pull at the page's top runs `refresh`, the screen's requests as when it opens; the code comes once the frame is drawn. */
 export function refreshOnPull(refresh: () => Promise<unknown>): void {
