@@ -36,6 +36,10 @@ const SELECTION_WRITES = [
       "CallExpression > MemberExpression.callee[object.property.name='items'][property.name=/^(push|pop|shift|unshift|splice)$/]",
     message: "The selection's players are written by selection.ts alone: call its operations.",
   },
+  ...['creating', 'afterEntry'].map((property) => ({
+    selector: written(property),
+    message: "The fan's entry on its way is written by selection.ts alone.",
+  })),
 ];
 
 function ownedVisit(files, restrictions) {

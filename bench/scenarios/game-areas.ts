@@ -41,6 +41,6 @@ window.benchRedrawAreas = (times) => {
     renderSelectedEntry(visit);
     renderEvents(visit, events);
     renderMessages(messages);
-    renderEntries(rows);
+    renderEntries(visit, rows);
   }
 };

@@ -10,6 +10,8 @@ import {
   scriptedService,
   settle,
 } from './game-screen.fixture.ts';
+import * as screen from './Pick_5.ts';
+import { showDialog } from '../shell/dialogs/dialogs.ts';
 
 const state = vi.hoisted(() => ({
   channels: null as ReturnType<typeof import('./game-screen.fixture.ts').fakeChannels> | null,
@@ -33,17 +35,15 @@ const pick = (uuid = INNER, state = 'upcoming', game_type = 'Pick_5') => ({ uuid
 let channels: ReturnType<typeof fakeChannels>;
 
 async function open(answers: Record<string, unknown>) {
-  vi.resetModules();
   channels = fakeChannels();
   state.channels = channels;
   openGameScreen();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const service = scriptedService({ [`/games/${OUTER}`]: outerRecord(), ...answers });
-  const screen = await import('./Pick_5.ts');
-  const dialogs = await import('../shell/dialogs/dialogs.ts');
+  // Each start is a visit of its own, with feeds of its own.
   screen.start();
   await settle();
-  return { screen, service, showDialog: vi.mocked(dialogs.showDialog) };
+  return { screen, service, showDialog: vi.mocked(showDialog) };
 }
 
 const channel = (collection: string, inner = INNER) => `${OUTER}-${inner}-${collection}`;

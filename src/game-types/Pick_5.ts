@@ -7,7 +7,7 @@ import { onLogOut } from '../shell/start/log-out.ts';
 import { showInfo, switchSection } from '../shell/layout/switching.ts';
 import { startScreen } from '../shell/start/start.ts';
 import { fillMatchCard } from '../shell/cells/match-card/index.ts';
-import { Latest, Subscriptions } from '../service/channels.ts';
+import { Subscriptions } from '../service/channels.ts';
 import type { Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { innersChannel, isPickFive } from '../service/wire.ts';
@@ -22,8 +22,6 @@ import { subscribeResult } from './result.ts';
 import { initializeSelection } from './selection.ts';
 
 const LOAD_FAILED = 'Could not load the game, please make sure your internet is in working order and try again.';
-
-const innersAnswers = new Latest();
 
 /** The visit's start: the match from the address, no game yet, and the screen's one channel client. */
 export function start(): void {
@@ -48,7 +46,7 @@ export function initializeEvents(visit: Visit): void {
   initializeChat(visit);
   initializeSelection(visit, refetchItems);
   initializePlayerCards(visit);
-  initializeLeaderboard();
+  initializeLeaderboard(visit);
 }
 
 export async function getOuter(visit: Visit): Promise<void> {
@@ -76,7 +74,7 @@ export function subscribeInners(visit: Visit): void {
 }
 
 export async function getInners(visit: Visit): Promise<void> {
-  const outcome = await innersAnswers.of(requests.getInners(visit.outer.uuid));
+  const outcome = await visit.feeds.inners.answers.of(requests.getInners(visit.outer.uuid));
   if (!outcome) return;
   if (!outcome.ok) {
     showDialog(LOAD_FAILED);

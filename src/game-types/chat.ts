@@ -1,17 +1,13 @@
 // The game's chat, the last message on top, and the fan's own message, shown at once
 // and taken back if the service refuses it.
-import { dropHiddenCells, FrameDraw, recordKey, renderList, showAlone } from '../shell/cells/cells.ts';
+import { dropHiddenCells, recordKey, renderList, showAlone } from '../shell/cells/cells.ts';
 import { messageCell } from '../shell/cells/feed-cells.ts';
 import { showFailure } from '../shell/dialogs/failure.ts';
 import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
 import { user } from '../shell/start/startup.ts';
-import { Latest } from '../service/channels.ts';
 import type { Message } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, type Visit } from './game.ts';
-
-const answers = new Latest();
-const drawn = new FrameDraw();
 
 export function initializeChat(visit: Visit): void {
   const form = area('chat-form') as HTMLFormElement | null;
@@ -28,6 +24,7 @@ export function subscribeMessages(visit: Visit): void {
 export async function getMessages(visit: Visit): Promise<void> {
   const list = area('chat-list');
   if (!visit.inner || !list) return;
+  const { answers, drawn } = visit.feeds.messages;
   // The cells wait hidden under the loading text: a frame taken out of the page would load again.
   const loading = configureEmptyMessage('Loading chat messages...');
   drawn.now(() => showAlone(list, loading));
@@ -66,6 +63,7 @@ export async function createMessage(visit: Visit): Promise<void> {
   };
   const content = field('content');
   const cell = renderMessage({ user: user.attributes?.username ?? '', content });
+  const { drawn } = visit.feeds.messages;
   drawn.now(() => list.prepend(cell));
   const outcome = await requests.createMessage(visit.outer.uuid, visit.inner.uuid, {
     user_uuid: field('user_uuid'),

@@ -1,16 +1,12 @@
 // The match's events, the last one on top: each with its picture and title and, when
 // it concerns a player, that player's row in his team's tint, and its time.
-import { FrameDraw, recordKey, renderList } from '../shell/cells/cells.ts';
+import { recordKey, renderList } from '../shell/cells/cells.ts';
 import { eventCell } from '../shell/cells/feed-cells.ts';
 import { hexToRGBA } from '../shell/cells/colours.ts';
-import { Latest } from '../service/channels.ts';
 import type { MatchEvent } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, type Visit } from './game.ts';
 import { noticeEvents } from './pick-alerts.ts';
-
-const answers = new Latest();
-const drawn = new FrameDraw();
 
 export function subscribeEvents(visit: Visit): void {
   visit.channels?.follow(channelOf(visit, 'events'), () => getEvents(visit), { catchUp: false });
@@ -18,10 +14,11 @@ export function subscribeEvents(visit: Visit): void {
 
 export async function getEvents(visit: Visit): Promise<void> {
   if (!visit.inner) return;
+  const { answers, drawn } = visit.feeds.events;
   const outcome = await answers.of(requests.getEvents(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
   // Before the draw, which waits for a frame: a phone in the background draws none, but its alert still goes out.
-  noticeEvents(outcome.value);
+  noticeEvents(visit, outcome.value);
   await drawn.next(() => renderEvents(visit, outcome.value));
 }
 

@@ -290,7 +290,7 @@ describe('the leaderboard', () => {
   const open = () => texts('.user-row.open [data-part="name"]');
   const openCards = () => texts('.entry-card.open > .entry-caption [data-part="name"]');
 
-  beforeEach(() => initializeLeaderboard());
+  beforeEach(() => initializeLeaderboard(visit));
 
   it("lists the rows in the answer's order, the first open with its first card open", async () => {
     scriptedService({ [`${GAME}/entries`]: ROWS });

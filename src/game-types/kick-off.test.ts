@@ -76,9 +76,12 @@ describe('the line on the game screen', () => {
 
   it('goes, and stops counting, once the game is no longer upcoming', () => {
     vi.setSystemTime(START - HOUR);
-    followKickOff(visitIn('upcoming'));
+    const visit = visitIn('upcoming');
+    followKickOff(visit);
     expect(shown()).toBe('Kick-off in 1 h 0 min');
-    followKickOff(visitIn('live'));
+    // The same visit, its game now live.
+    visit.inner = { ...visit.inner!, state: 'live' };
+    followKickOff(visit);
     expect(shown()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });

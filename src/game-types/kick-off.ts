@@ -17,32 +17,31 @@ export function kickOffText(left: number): string {
   return 'Kick-off in less than a minute';
 }
 
-let timer: ReturnType<typeof setTimeout> | undefined;
-let shown: (() => void) | undefined;
-
 /** Shows the line while the game is upcoming and its start readable, drawn anew as each minute of it passes. */
 export function followKickOff(visit: Visit): void {
-  clearTimeout(timer);
+  const { clocks } = visit;
+  clearTimeout(clocks.kickOff);
   const line = area('kick-off');
   const start = readScheduledStart(visit.outer.scheduled_start)?.getTime();
   if (!line) return;
   if (visit.inner?.state !== 'upcoming' || start === undefined) {
     line.hidden = true;
-    shown = undefined;
+    clocks.showKickOff = undefined;
     return;
   }
-  shown = () => {
-    clearTimeout(timer);
+  if (!clocks.showKickOff)
+    // A phone that kept the app in the background held its timers: the line catches up at once.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') clocks.showKickOff?.();
+    });
+  const show = () => {
+    clearTimeout(clocks.kickOff);
     const left = start - Date.now();
     line.textContent = kickOffText(left);
     line.hidden = false;
     // Next as the text changes: at the start, or just past the minute now running out.
-    if (left > 0) timer = setTimeout(shown!, left < MINUTE ? left : (left % MINUTE) + 1);
+    if (left > 0) clocks.kickOff = setTimeout(show, left < MINUTE ? left : (left % MINUTE) + 1);
   };
-  shown();
+  clocks.showKickOff = show;
+  show();
 }
-
-// A phone that kept the app in the background held its timers: the line catches up at once.
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') shown?.();
-});

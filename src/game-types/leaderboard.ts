@@ -1,22 +1,16 @@
 // The entrants in the service's order, with their scores; the open user's entries as
 // entry cards, the open card's players with their points. A winning entry is gold.
-import { cellFrom, FrameDraw, partsOf, recordKey, renderList, replaceCells } from '../shell/cells/cells.ts';
+import { cellFrom, partsOf, recordKey, renderList, replaceCells } from '../shell/cells/cells.ts';
 import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
-import { Latest } from '../service/channels.ts';
 import { entriesOfRow, type Entry, type LeaderboardRow } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, type Visit } from './game.ts';
 import { markOwnRow, noteEntries } from './own-place.ts';
 
-const answers = new Latest();
-const drawn = new FrameDraw();
-/** The entries each drawn user row opens to; a row that is gone takes its entries with it. */
-const rowEntries = new WeakMap<Element, Entry[]>();
-
-export function initializeLeaderboard(): void {
+export function initializeLeaderboard(visit: Visit): void {
   area('user-rows')?.addEventListener('click', (event) => {
     const row = event.target instanceof Element ? event.target.closest('.user-row') : null;
-    if (row) renderEntryItems(row);
+    if (row) renderEntryItems(visit, row);
   });
   area('entry-cards')?.addEventListener('click', (event) => {
     const caption = event.target instanceof Element ? event.target.closest('.entry-caption') : null;
@@ -39,6 +33,7 @@ function panels(shown: boolean): void {
 export async function getEntries(visit: Visit): Promise<void> {
   const section = area('leaderboard-section');
   if (!visit.inner || !section) return;
+  const { answers, drawn } = visit.feeds.entries;
   const message = configureEmptyMessage('Loading Entries...');
   drawn.now(() => {
     for (const other of section.querySelectorAll('.empty-message')) if (other !== message) other.remove();
@@ -47,7 +42,7 @@ export async function getEntries(visit: Visit): Promise<void> {
   });
   const outcome = await answers.of(requests.getEntries(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
-  noteEntries(outcome.value);
+  noteEntries(visit, outcome.value);
   const rows = outcome.value;
   if (rows.length === 0) {
     drawn.now(() => (message.textContent = 'Be the first to create an entry!'));
@@ -56,33 +51,33 @@ export async function getEntries(visit: Visit): Promise<void> {
   await drawn.next(() => {
     message.remove();
     panels(true);
-    renderEntries(rows);
+    renderEntries(visit, rows);
   });
 }
 
-export function renderEntries(rows: readonly LeaderboardRow[]): void {
+export function renderEntries(visit: Visit, rows: readonly LeaderboardRow[]): void {
   const cards = area('entry-cards');
   const list = area('user-rows');
   if (!cards || !list) return;
   cards.replaceChildren();
   // Rows drawn from the same record are kept, with their entries; each takes its new place.
-  renderList(list, rows, renderEntry, { keyOf: recordKey });
-  if (list.firstElementChild) renderEntryItems(list.firstElementChild);
+  renderList(list, rows, (row) => renderEntry(visit, row), { keyOf: recordKey });
+  if (list.firstElementChild) renderEntryItems(visit, list.firstElementChild);
 }
 
 /** The user row of one row of the answer; `renderEntries` places it and opens the first. */
-export function renderEntry(row: LeaderboardRow): HTMLElement {
+export function renderEntry(visit: Visit, row: LeaderboardRow): HTMLElement {
   const element = cellFrom('user-row-template');
   const parts = partsOf(element);
   if (parts.name) parts.name.textContent = row.username;
   if (parts.score) parts.score.textContent = String(row.score);
   markOwnRow(element, row.username);
-  rowEntries.set(element, entriesOfRow(row));
+  visit.rowEntries.set(element, entriesOfRow(row));
   return element;
 }
 
 /** Opens a user row: its entries as cards, the first one open. */
-export function renderEntryItems(row: Element): void {
+export function renderEntryItems(visit: Visit, row: Element): void {
   const cards = area('entry-cards');
   if (!cards) return;
   cards.replaceChildren();
@@ -92,7 +87,7 @@ export function renderEntryItems(row: Element): void {
   }
   row.classList.add('open');
   row.setAttribute('aria-pressed', 'true');
-  (rowEntries.get(row) ?? []).forEach((entry, index) => renderEntryItem(entry, index));
+  (visit.rowEntries.get(row) ?? []).forEach((entry, index) => renderEntryItem(entry, index));
 }
 
 export function renderEntryItem(entry: Entry, index: number): void {

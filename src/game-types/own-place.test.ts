@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME, INNER, openGameScreen, scriptedService, settle, visitOf } from './game-screen.fixture.ts';
 import type { Visit } from './game.ts';
+import { laterParts } from './later-parts.ts';
 import { getEntries } from './leaderboard.ts';
 import { ordinal } from './own-result.ts';
 import { getResult } from './result.ts';
@@ -8,6 +9,9 @@ import { getResult } from './result.ts';
 vi.mock('../shell/start/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan', username: 'fan_one' } } }));
 
 let visit: Visit;
+
+// The later parts, which draw the own line, are in before any test, as they are soon after a completed game's result.
+beforeAll(() => laterParts.use(() => undefined));
 
 beforeEach(() => {
   openGameScreen();

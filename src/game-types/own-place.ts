@@ -2,8 +2,8 @@
 // game is completed, the fan's place and points under the winners, offered to share. Both
 // come from answers the screen fetches anyway: the leaderboard's rows and the result.
 import { user } from '../shell/start/startup.ts';
-import type { LeaderboardRow, Outer, Result } from '../service/records.ts';
-import { area } from './game.ts';
+import type { LeaderboardRow, Result } from '../service/records.ts';
+import { area, type Visit } from './game.ts';
 import { laterParts } from './later-parts.ts';
 
 function isOwn(username: string): boolean {
@@ -29,30 +29,25 @@ export function markOwnRow(row: HTMLElement, username: string): void {
   else row.prepend(you);
 }
 
-let ownScore: LeaderboardRow['score'] | undefined;
-let latestResult: Result | null = null;
-let resultOf: Outer | undefined;
-
 /** The fan's score in the latest leaderboard answer, for the line under the winners. */
-export function noteEntries(rows: readonly LeaderboardRow[]): void {
-  ownScore = rows.find((row) => isOwn(row.username))?.score;
-  renderOwnResult();
+export function noteEntries(visit: Visit, rows: readonly LeaderboardRow[]): void {
+  visit.own.score = rows.find((row) => isOwn(row.username))?.score;
+  renderOwnResult(visit);
 }
 
 /**
- * Puts the fan's own line below the winners of `result` of the match `outer` (the latest when
- * none is given). Its drawing comes with the screen's later parts; a fan without an entry in the
- * result has no line, and nothing is fetched for it.
+ * Puts the fan's own line below the winners of `result` (the latest when none is given). Its
+ * drawing comes with the screen's later parts; a fan without an entry in the result has no
+ * line, and nothing is fetched for it.
  */
-export function renderOwnResult(result: Result | null = latestResult, outer = resultOf): void {
-  latestResult = result;
-  resultOf = outer;
+export function renderOwnResult(visit: Visit, result: Result | null = visit.own.result): void {
+  visit.own.result = result;
   const box = area('results-box');
   const own = user.attributes?.username;
   if (!box || !result || !own || !result.entries.some((entry) => entry.username === own)) {
     box?.querySelector('.own-result')?.remove();
     return;
   }
-  const score = ownScore;
-  void laterParts.use((parts) => parts.drawOwnResult(box, result, score, own, outer));
+  const { score } = visit.own;
+  void laterParts.use((parts) => parts.drawOwnResult(box, result, score, own, visit.outer));
 }

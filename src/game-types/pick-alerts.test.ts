@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalAlerts } from '../platform/notifications/index.ts';
+import { localAlerts } from '../platform/notifications/index.ts';
+import * as events from './events.ts';
 import { GAME, INNER, openGameScreen, player, scriptedService, visitOf } from './game-screen.fixture.ts';
+import { pickAlertsReady } from './pick-alerts.ts';
+import * as cards from './player-cards.ts';
+import * as selection from './selection.ts';
 
 vi.mock('../platform/notifications/index.ts', () => ({
   localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) },
@@ -30,7 +34,6 @@ let answer: unknown[] = [];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.clearAllMocks();
-  vi.resetModules();
   openGameScreen();
   answer = [];
   scriptedService({
@@ -43,17 +46,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-let localAlerts: LocalAlerts;
-
 /** A fresh visit of the screen, as a page load gives: nothing is remembered of an earlier one. */
 async function visit(state = 'live') {
   const shown = visitOf({ inner: { uuid: INNER, game_type: 'Pick_5', state } });
-  localAlerts = (await import('../platform/notifications/index.ts')).localAlerts;
-  const events = await import('./events.ts');
-  const selection = await import('./selection.ts');
-  const cards = await import('./player-cards.ts');
   // The note is in, as it is soon after the screen's first events.
-  await (await import('./pick-alerts.ts')).pickAlertsReady();
+  await pickAlertsReady();
   return {
     getSelectedEntry: () => selection.getSelectedEntry(shown),
     getEvents: () => events.getEvents(shown),

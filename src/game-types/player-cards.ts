@@ -1,11 +1,10 @@
 // The players of the game as player cards in two columns, the first team's on the
 // left: picture or team colours, position, name, up to eight stats, and the score
 // band that reads "Choose" while the fan may still pick.
-import { cellFrom, FrameDraw, partsOf, recordKey, renderList, setPicture } from '../shell/cells/cells.ts';
+import { cellFrom, partsOf, recordKey, renderList, setPicture } from '../shell/cells/cells.ts';
 import { hexToRGBA } from '../shell/cells/colours.ts';
 import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
 import { afterFrameDrawn } from '../shell/start/later.ts';
-import { Latest } from '../service/channels.ts';
 import type { Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, hasEntry, type Selection, type Visit } from './game.ts';
@@ -14,9 +13,6 @@ import { pageElement } from '../shell/cells/page-element.ts';
 
 /** The slots a card has for stats. */
 export const STAT_SLOTS = 8;
-
-const answers = new Latest();
-const drawn = new FrameDraw();
 
 export function initializePlayerCards(visit: Visit): void {
   // The cards' pattern is decoded once the frame is drawn, not on the way to it: the cards come later.
@@ -56,6 +52,7 @@ function clearEmptyMessages(): void {
 }
 
 export async function getItems(visit: Visit): Promise<void> {
+  const { answers, drawn } = visit.feeds.items;
   if (!visit.inner) return;
   const strip = area('selection-strip');
   const loading = configureEmptyMessage('Loading items...');

@@ -2,13 +2,10 @@
 // under the trophy.
 import { cellFrom } from '../shell/cells/cells.ts';
 import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
-import { Latest } from '../service/channels.ts';
-import type { Outer, Result, ResultEntry } from '../service/records.ts';
+import type { Result, ResultEntry } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, channelOf, type Visit } from './game.ts';
 import { renderOwnResult } from './own-place.ts';
-
-const answers = new Latest();
 
 export function subscribeResult(visit: Visit): void {
   visit.channels?.follow(channelOf(visit, 'result'), () => getResult(visit), { catchUp: false });
@@ -25,19 +22,19 @@ export async function getResult(visit: Visit): Promise<void> {
   const box = area('results-box');
   for (const line of box?.querySelectorAll('.result-line') ?? [])
     line.append(configureEmptyMessage('Loading results...'));
-  const outcome = await answers.of(requests.getResult(visit.outer.uuid, visit.inner.uuid));
+  const outcome = await visit.feeds.result.answers.of(requests.getResult(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok || !box) return;
   box.hidden = false;
-  renderResult(outcome.value, visit.outer);
+  renderResult(visit, outcome.value);
 }
 
-/** The winners of `result`, and the fan's own line of the match `outer`. */
-export function renderResult(result: Result, outer?: Outer): void {
+/** The winners of `result`, and the fan's own line. */
+export function renderResult(visit: Visit, result: Result): void {
   const box = area('results-box');
   if (!box) return;
   for (const line of box.querySelectorAll('.result-line')) line.remove();
   for (const entry of result.entries) renderResultEntry(entry);
-  renderOwnResult(result, outer);
+  renderOwnResult(visit, result);
 }
 
 export function renderResultEntry(entry: ResultEntry): void {

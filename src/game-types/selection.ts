@@ -6,7 +6,6 @@ import { closeDialog, showDialog } from '../shell/dialogs/dialogs.ts';
 import { showFailure } from '../shell/dialogs/failure.ts';
 import { hexToRGBA } from '../shell/cells/colours.ts';
 import { pageScrollTop, scrollTo } from '../shell/layout/scrolling.ts';
-import { Latest } from '../service/channels.ts';
 import { parseJson, readItem, type Item } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import { area, hasEntry, type Selection, type Visit } from './game.ts';
@@ -14,24 +13,21 @@ import { askForPickAlerts, noteOwnFive } from './pick-alerts.ts';
 
 export const TEAM_SIZE = 5;
 
-const currentEntries = new Latest();
-let afterEntry: (visit: Visit) => unknown = () => undefined;
-
 /** The strip's counter creates the entry while it reads "Create Entry"; `refetchItems` runs once it is created. */
 export function initializeSelection(visit: Visit, refetchItems: (visit: Visit) => unknown): void {
-  afterEntry = refetchItems;
+  visit.afterEntry = refetchItems;
   area('selection-counter')?.addEventListener('click', () => void createEntry(visit));
 }
 
 /** The fan's own entry, which takes the selection's place whole once it is known. */
 export async function getSelectedEntry(visit: Visit): Promise<void> {
   if (!visit.inner) return;
-  const outcome = await currentEntries.of(requests.getCurrentEntry(visit.outer.uuid, visit.inner.uuid));
+  const outcome = await visit.feeds.entry.answers.of(requests.getCurrentEntry(visit.outer.uuid, visit.inner.uuid));
   if (!outcome?.ok) return;
   const entry = outcome.value[0];
   if (!entry) return;
   visit.selectedEntry = entry;
-  noteOwnFive(entry.items);
+  noteOwnFive(visit, entry.items);
   renderSelectedEntry(visit);
 }
 
@@ -135,20 +131,18 @@ function renderStripRow({ outer }: Visit, item: Item): HTMLElement {
   return row;
 }
 
-let creating = false;
-
 /** Sends the picked players as the fan's entry, in the order they were picked. */
 export async function createEntry(visit: Visit): Promise<void> {
   const counter = area('selection-counter');
-  if (!visit.inner || creating || !counter?.classList.contains('create-entry')) return;
-  creating = true;
+  if (!visit.inner || visit.creating || !counter?.classList.contains('create-entry')) return;
+  visit.creating = true;
   showDialog('Thanks for entering, we wish you the best of luck!');
   const outcome = await requests.createEntry(
     visit.outer.uuid,
     visit.inner.uuid,
     visit.selectedEntry.items.map((item) => item.uuid),
   );
-  creating = false;
+  visit.creating = false;
   if (!outcome.ok) {
     showFailure(
       outcome,
@@ -159,5 +153,5 @@ export async function createEntry(visit: Visit): Promise<void> {
   }
   closeDialog();
   askForPickAlerts();
-  afterEntry(visit);
+  visit.afterEntry(visit);
 }

@@ -8,22 +8,26 @@ import { inTooWideWrapper, tooWide } from '../shell/layout/scaling.ts';
 import type { Inner, Item, Outer } from '../service/records.ts';
 import * as requests from '../service/requests.ts';
 import type { NamedItemForm } from '../service/requests.ts';
-import { gameType, loads, lists } from './predictor-lists.ts';
+import { gameType, lists, type PredictorVisit } from './predictor-lists.ts';
 
 const TIMEOUT_TEXT = 'A timeout error occured, please try again later.';
 
 /** Both lists emptied, then every outer as the response lists it, twice if it is listed twice; settles once all are filed. */
-export async function renderOuters(outers: readonly Outer[], thisLoad = loads.newest): Promise<void> {
+export async function renderOuters(
+  visit: PredictorVisit,
+  outers: readonly Outer[],
+  thisLoad = visit.loads.newest,
+): Promise<void> {
   replaceCells(lists.upcoming(), []);
   replaceCells(lists.recent(), []);
-  await Promise.all(outers.map((outer) => renderOuter(outer, thisLoad)));
+  await Promise.all(outers.map((outer) => renderOuter(visit, outer, thisLoad)));
 }
 
 /** A card per Predictor game of the outer, filed as its inners arrive. */
-export async function renderOuter(outer: Outer, thisLoad = loads.newest): Promise<void> {
+export async function renderOuter(visit: PredictorVisit, outer: Outer, thisLoad = visit.loads.newest): Promise<void> {
   for (const message of document.querySelectorAll('#app .empty-message')) message.remove();
   const outcome = await requests.getInners(outer.uuid);
-  if (thisLoad !== loads.newest) return;
+  if (thisLoad !== visit.loads.newest) return;
   if (!outcome.ok) {
     void showDialog(TIMEOUT_TEXT);
     return;

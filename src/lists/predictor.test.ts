@@ -6,7 +6,8 @@ import { logEntries } from '../settings/log.ts';
 import { config } from '../settings/config.ts';
 import type { Outer } from '../service/records.ts';
 import { namedItem } from './predictor-cards.ts';
-import { cardsReady, createEntry, getOuters, initializeEvents } from './predictor.ts';
+import { cardsReady, createEntry, createVisit, getOuters, initializeEvents } from './predictor.ts';
+import type { PredictorVisit } from './predictor-lists.ts';
 
 vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../shell/dialogs/dialogs.ts', () => ({
@@ -56,7 +57,11 @@ const cards = (list: string) =>
 const messages = () => Array.from(document.querySelectorAll('.empty-message'), (message) => message.textContent);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A visit of the screen of each test's own, as a page load gives. */
+let visit: PredictorVisit;
+
 beforeEach(() => {
+  visit = createVisit();
   loadPageContent('predictor.html');
   vi.mocked(showDialog).mockClear();
   vi.mocked(showDialogTable).mockClear();
@@ -109,7 +114,7 @@ describe('the list', () => {
       '/games/b/inners': json([pick('pb')]),
       '/games/c/inners': json([predictor('ic1'), predictor('ic2')]),
     });
-    await getOuters();
+    await getOuters(visit);
     await settle();
     expect(cards('upcoming')).toEqual(['a', 'a']);
     expect(cards('recent')).toEqual(['c', 'c']);
@@ -138,9 +143,9 @@ describe('the list', () => {
       },
       '/games/b/inners': json([predictor('ib')]),
     });
-    const first = getOuters();
+    const first = getOuters(visit);
     await settle();
-    await getOuters();
+    await getOuters(visit);
     await settle();
     release();
     await first;
@@ -151,7 +156,7 @@ describe('the list', () => {
 
   it('leaves both lists empty, with no message, when there is no predictor game', async () => {
     service({ [`/games?client_uuid=${config.client_uuid}&game_type=Predictor`]: json([]) });
-    const loading = getOuters();
+    const loading = getOuters(visit);
     expect(messages()).toEqual(['Loading upcoming or live games...', 'Loading recent games...']);
     await loading;
     await settle();
@@ -167,7 +172,7 @@ describe('the list', () => {
         which === 'games' ? json({ client: ['unknown'] }, 422) : games(outer('a', 'upcoming')),
       '/games/a/inners': json({ game: ['gone'] }, 404),
     });
-    await getOuters();
+    await getOuters(visit);
     await settle();
     expect(vi.mocked(showDialog).mock.calls).toEqual([[text]]);
     expect(showDialogTable).not.toHaveBeenCalled();
@@ -191,7 +196,7 @@ describe('the list', () => {
       }),
       '/games/d/inners/id/result': json({ entries: [{ position: 2, username: 'nobody first' }] }),
     });
-    await getOuters();
+    await getOuters(visit);
     await settle();
     const [first, second] = Array.from(document.querySelectorAll<HTMLElement>('#recent-list .winner-line'));
     expect([first!.hidden, first!.textContent]).toEqual([false, 'ann wins!']);
@@ -212,7 +217,7 @@ describe('the list', () => {
         { username: 'fan', items: [{ uuid: 'x', type: 'named', ...item }] },
       ]),
     });
-    await getOuters();
+    await getOuters(visit);
     await settle();
     const widget = document.querySelector('.prediction-widget')!;
     expect(widget.classList.contains('created')).toBe(true);
@@ -235,7 +240,7 @@ describe('the list', () => {
       '/games/c/inners/ic/result': json({ error: ['down'] }, 500),
     });
     const before = logEntries().length;
-    await getOuters();
+    await getOuters(visit);
     await settle();
     expect(logEntries().length).toBe(before);
     expect(showDialog).not.toHaveBeenCalled();
@@ -252,8 +257,8 @@ describe('creating an entry', () => {
       '/games/a/inners': json([predictor('ia')]),
       ...answers,
     });
-    initializeEvents();
-    await getOuters();
+    initializeEvents(visit);
+    await getOuters(visit);
     await settle();
     const card = document.querySelector<HTMLElement>('#upcoming-list .match-card')!;
     card.querySelector<HTMLSelectElement>('select')!.value = 'away';
@@ -267,7 +272,7 @@ describe('creating an entry', () => {
       'POST /games/a/inners/ia/entries': json({}, 201),
     });
     seen.length = 0;
-    const done = createEntry(button);
+    const done = createEntry(visit, button);
     expect(vi.mocked(showDialog).mock.calls).toEqual([['Thanks for entering, we wish you the best of luck!']]);
     await done;
     expect(seen.slice(0, 3).map(({ method, url, body }) => [method, url.slice(E.length), body])).toEqual([
@@ -318,7 +323,7 @@ describe('creating an entry', () => {
     const { seen, button } = await openCard(answers);
     seen.length = 0;
     const before = logEntries().length;
-    await createEntry(button);
+    await createEntry(visit, button);
     if (shown === 'table')
       expect(vi.mocked(showDialogTable).mock.calls[0]![0]).toBe('There were errors creating your entry:');
     else expect(vi.mocked(showDialog).mock.calls.at(-1)).toEqual(['A timeout error occured, please try again later.']);

@@ -13,9 +13,9 @@ import { startScreen } from '../shell/start/start.ts';
 import type { Outer } from '../service/records.ts';
 import { getGames } from '../service/requests.ts';
 import type * as Cards from './predictor-cards.ts';
-import { gameType, lists, loads } from './predictor-lists.ts';
+import { createVisit, gameType, lists, type PredictorVisit } from './predictor-lists.ts';
 
-export { gameType } from './predictor-lists.ts';
+export { createVisit, gameType } from './predictor-lists.ts';
 
 /** The cards and the entries: fetched once the frame is drawn, or with the first answer. */
 const cards = later(() => import('./predictor-cards.ts'));
@@ -31,23 +31,24 @@ function withCards<T>(use: (code: typeof Cards) => T | Promise<T>): Promise<T> {
 }
 
 /** A card per Predictor game of the outer, filed as its inners arrive. */
-export const renderOuter = (outer: Outer, thisLoad = loads.newest): Promise<void> =>
-  withCards((code) => code.renderOuter(outer, thisLoad));
+export const renderOuter = (visit: PredictorVisit, outer: Outer, thisLoad = visit.loads.newest): Promise<void> =>
+  withCards((code) => code.renderOuter(visit, outer, thisLoad));
 
 /** The prediction of the tapped card: its item, then an entry of it, then the whole list again. */
-export const createEntry = (button: HTMLElement): Promise<void> =>
-  withCards((code) => code.createEntry(button, getOuters));
+export const createEntry = (visit: PredictorVisit, button: HTMLElement): Promise<void> =>
+  withCards((code) => code.createEntry(button, () => getOuters(visit)));
 
-export function initializeEvents(): void {
+export function initializeEvents(visit: PredictorVisit): void {
   for (const button of document.querySelectorAll('.tab-bar [data-target]'))
     button.addEventListener('click', switchSection);
   document.querySelector('.screen-heading .info-icon')?.addEventListener('click', showInfo);
   for (const list of [lists.upcoming(), lists.recent()])
-    onCellTap(list, '.create-entry', (button) => void createEntry(button));
+    onCellTap(list, '.create-entry', (button) => void createEntry(visit, button));
 }
 
 /** Loads the whole list: when the screen opens and after each created entry; settles once its cards are filed. */
-export async function getOuters(): Promise<void> {
+export async function getOuters(visit: PredictorVisit): Promise<void> {
+  const { loads } = visit;
   const thisLoad = loads.send();
   // The cards go while they load again: the page keeps its height meanwhile, and the fan his place on it.
   const release = keepHeight(pageElement('app')!);
@@ -61,15 +62,18 @@ export async function getOuters(): Promise<void> {
       return;
     }
     // A newer load may have begun while the cards' code came.
-    await withCards((code) => (thisLoad === loads.newest ? code.renderOuters(outcome.value, thisLoad) : undefined));
+    await withCards((code) =>
+      thisLoad === loads.newest ? code.renderOuters(visit, outcome.value, thisLoad) : undefined,
+    );
   } finally {
     release();
   }
 }
 
 startScreen(() => {
-  initializeEvents();
-  void getOuters();
+  const visit = createVisit();
+  initializeEvents(visit);
+  void getOuters(visit);
   afterFrameDrawn(cards.fetch);
-  refreshOnPull(getOuters);
+  refreshOnPull(() => getOuters(visit));
 });

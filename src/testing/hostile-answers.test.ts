@@ -142,12 +142,13 @@ describe('the match lists', () => {
   it("the predictor: its games, each outer's inners, the fan's entries and the winners", async () => {
     loadPageContent('predictor.html');
     const screen = await import('../lists/predictor.ts');
-    await property(hostile.games, () => screen.getOuters());
+    const visit = screen.createVisit();
+    await property(hostile.games, () => screen.getOuters(visit));
     await property(hostile.listOf(hostile.inner), () =>
-      screen.renderOuter(readOuter({ uuid: 'o', state: 'completed' })),
+      screen.renderOuter(visit, readOuter({ uuid: 'o', state: 'completed' })),
     );
     await property(hostile.listOf(hostile.inner), () =>
-      screen.renderOuter(readOuter({ uuid: 'o', state: 'upcoming' })),
+      screen.renderOuter(visit, readOuter({ uuid: 'o', state: 'upcoming' })),
     );
   });
 
@@ -158,7 +159,7 @@ describe('the match lists', () => {
     const widget = Object.assign(document.createElement('div'), { className: 'prediction-widget' });
     widget.append(button);
     document.body.append(widget);
-    await property(hostile.item, () => screen.createEntry(button));
+    await property(hostile.item, () => screen.createEntry(screen.createVisit(), button));
   });
 });
 
