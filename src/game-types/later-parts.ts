@@ -1,5 +1,6 @@
 // The game screen's later parts (game-later.ts) and their style: fetched at the first use of one.
-import { later, styleSheet } from '../shell/start/later.ts';
+import { later } from '../platform/later.ts';
+import { styleSheet } from '../shell/start/later.ts';
 
 export const laterParts = later(() =>
   Promise.all([import('./game-later.ts'), styleSheet('game-later')]).then(([parts]) => parts),

@@ -1,3 +1,4 @@
+import { later } from '../later.ts';
 import { inNativeShell } from '../native-shell.ts';
 import type { PhoneBridge } from './definitions.ts';
 import { webBridge } from './web.ts';
@@ -10,17 +11,15 @@ export type { PhoneBridge } from './definitions.ts';
  * version is the web bridge's, and the back button is followed as soon as the plugins are in.
  */
 function pluginsOnFirstCall(): PhoneBridge {
-  const plugins = () => import('./native.ts').then((module) => module.nativePlugins);
+  const plugins = later(() => import('./native.ts').then((module) => module.nativePlugins));
   return {
     onDeviceReady(callback) {
       callback();
-      plugins()
-        .then((loaded) => loaded.followBackButton())
-        .catch(() => undefined);
+      void plugins.use((loaded) => loaded.followBackButton());
     },
     platformVersion: webBridge.platformVersion,
-    hideStatusBar: async () => (await plugins()).hideStatusBar(),
-    openInAppBrowser: async (url, target, options) => (await plugins()).openInAppBrowser(url, target, options),
+    hideStatusBar: async () => (await plugins.get()).hideStatusBar(),
+    openInAppBrowser: async (url, target, options) => (await plugins.get()).openInAppBrowser(url, target, options),
   };
 }
 

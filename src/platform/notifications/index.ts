@@ -1,19 +1,16 @@
+import { later } from '../later.ts';
+import { inNativeShell } from '../native-shell.ts';
 import type { LocalAlerts } from './definitions.ts';
 import { webAlerts } from './web.ts';
 
 export type { LocalAlerts } from './definitions.ts';
 
-// The native shell injects its bridge before any page script runs, so plain browsers
-// never load the plugin's code.
-const native =
-  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-
 function pluginOnFirstCall(): LocalAlerts {
-  const plugin = () => import('./native.ts').then((module) => module.nativeAlerts);
+  const plugin = later(() => import('./native.ts').then((module) => module.nativeAlerts));
   return {
-    askPermission: async () => (await plugin()).askPermission(),
-    notifyInBackground: async (title, text) => (await plugin()).notifyInBackground(title, text),
+    askPermission: async () => (await plugin.get()).askPermission(),
+    notifyInBackground: async (title, text) => (await plugin.get()).notifyInBackground(title, text),
   };
 }
 
-export const localAlerts: LocalAlerts = native ? pluginOnFirstCall() : webAlerts;
+export const localAlerts: LocalAlerts = inNativeShell ? pluginOnFirstCall() : webAlerts;

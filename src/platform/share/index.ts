@@ -1,3 +1,4 @@
+import { later } from '../later.ts';
 import { inNativeShell } from '../native-shell.ts';
 import type { Sharing } from './definitions.ts';
 import { webSharing } from './web.ts';
@@ -5,10 +6,10 @@ import { webSharing } from './web.ts';
 export type { Sharing } from './definitions.ts';
 
 function pluginOnFirstCall(): Sharing {
-  const plugin = () => import('./native.ts').then((module) => module.nativeSharing);
+  const plugin = later(() => import('./native.ts').then((module) => module.nativeSharing));
   return {
-    canShare: async () => (await plugin()).canShare(),
-    share: async (text) => (await plugin()).share(text),
+    canShare: async () => (await plugin.get()).canShare(),
+    share: async (text) => (await plugin.get()).share(text),
   };
 }
 

@@ -3,7 +3,8 @@
 // awaits its progress dialog sends its request only once the dialog shows.
 import type { Failure } from '../../service/http.ts';
 import type { ErrorBody } from '../../service/records.ts';
-import { later, styleSheet } from '../start/later.ts';
+import { later } from '../../platform/later.ts';
+import { styleSheet } from '../start/later.ts';
 
 /** The dialogs' style, unless the page carries it. */
 const dialogStyle = (): Promise<unknown> =>

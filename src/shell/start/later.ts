@@ -1,54 +1,6 @@
-// Code that neither the first frame nor the first request needs: fetched once the frame has
-// been drawn, or at its first use if that comes sooner. Uses made before it has come wait
-// for it and then run in the order they were made.
+// The moments of a page's first frame that what comes after it waits for (code fetched then
+// loads with `later` of platform/later.ts), and the app's style sheets loaded when needed.
 
-export interface Later<T> {
-  /** Runs `use` with the module: at once when it is in, else once it has come. Settles when `use` has run. */
-  use(use: (module: T) => void): Promise<void>;
-  /** Starts fetching the module, unless it is in or on its way. */
-  fetch(): void;
-}
-
-export function later<T>(load: () => Promise<T>): Later<T> {
-  let module: { loaded: T } | null = null;
-  let loading = false;
-  const waiting: ((loaded: T) => void)[] = [];
-
-  function fetch(): void {
-    if (module || loading) return;
-    loading = true;
-    load().then(
-      (loaded) => {
-        module = { loaded };
-        for (const run of waiting.splice(0)) run(loaded);
-      },
-      // A module that could not be fetched is asked for again at the next use; the waiting uses wait on.
-      () => (loading = false),
-    );
-  }
-
-  return {
-    fetch,
-    use(use) {
-      if (module) {
-        use(module.loaded);
-        return Promise.resolve();
-      }
-      const ran = new Promise<void>((done, fail) => {
-        waiting.push((loaded) => {
-          try {
-            use(loaded);
-            done();
-          } catch (error) {
-            fail(error);
-          }
-        });
-      });
-      fetch();
-      return ran;
-    },
-  };
-}
 
 /** Calls back once `loading` has left the body, at once if it has. */
 export function whenFrameShown(callback: () => void): void {
