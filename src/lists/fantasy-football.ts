@@ -1,5 +1,6 @@
 // The games list `fantasy-football`: the club's matches with a Pick 5 game under
 // "Upcoming" and "Recent", each card leading to its game screen.
+import { FANTASY_FOOTBALL_GAME_TYPE } from '../service/wire.ts';
 import { showDialog } from '../shell/dialogs/dialog-queue.ts';
 import { cellFrom, copyOf, onCellTap, partOf, replaceCells } from '../shell/cells/cells.ts';
 import { configureEmptyMessage } from '../shell/cells/empty-message.ts';
@@ -20,7 +21,7 @@ import {
 } from '../shell/cells/match-card/index.ts';
 import { pageElement } from '../shell/cells/page-element.ts';
 
-export const gameType = 'Fantasy_Football';
+export const gameType = FANTASY_FOOTBALL_GAME_TYPE;
 
 const upcomingList = (): HTMLElement => pageElement('upcoming-list')!;
 const recentList = (): HTMLElement => pageElement('recent-list')!;

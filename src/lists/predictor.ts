@@ -50,7 +50,7 @@ export function initializeEvents(visit: PredictorVisit): void {
 /** Loads the whole list: when the screen opens and after each created entry; settles once its cards are filed. */
 export async function getOuters(visit: PredictorVisit): Promise<void> {
   const { loads } = visit;
-  const thisLoad = loads.send();
+  const thisLoad = loads.newTicket();
   // The cards go while they load again: the page keeps its height meanwhile, and the fan his place on it.
   const release = keepHeight(pageElement('app')!);
   try {

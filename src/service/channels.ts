@@ -99,7 +99,7 @@ export class Latest {
   private shown = 0;
 
   /** Counts a request as sent and gives its ticket, the newest until a later one is sent. */
-  send(): number {
+  newTicket(): number {
     return ++this.sent;
   }
 
@@ -110,7 +110,7 @@ export class Latest {
 
   /** The answer of `request`, or null when a later request's answer has been taken already. */
   async of<T>(request: Promise<T>): Promise<T | null> {
-    const mine = this.send();
+    const mine = this.newTicket();
     const answer = await request;
     if (mine < this.shown) return null;
     this.shown = mine;

@@ -35,7 +35,8 @@ export function mobileRequestValue(): string {
   return mobileRequest;
 }
 
-export interface RequestSpec<T> {
+/** A request to the game service as the requests describe it: what it is, where it goes, what it sends and how its answer is read. */
+export interface ServiceRequest<T> {
   /** Plain label for the diagnostic log, e.g. "sign-in request". */
   label: string;
   method: 'GET' | 'POST';
@@ -50,7 +51,7 @@ export interface RequestSpec<T> {
   silent?: boolean;
 }
 
-export async function send<T>(endpoint: string, spec: RequestSpec<T>): Promise<Outcome<T>> {
+export async function send<T>(endpoint: string, spec: ServiceRequest<T>): Promise<Outcome<T>> {
   const request: HttpRequest = {
     url: endpoint + spec.path,
     method: spec.method,

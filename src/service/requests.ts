@@ -2,7 +2,7 @@
 // that the diagnostic log gives them.
 import { config } from '../settings/config.ts';
 import { encodeFields, type Fields } from './form.ts';
-import { send, type Outcome, type RequestSpec } from './http.ts';
+import { send, type Outcome, type ServiceRequest } from './http.ts';
 import {
   readClient,
   readEntry,
@@ -32,7 +32,7 @@ import {
   type User,
 } from './records.ts';
 
-function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
+function request<T>(spec: ServiceRequest<T>): Promise<Outcome<T>> {
   return send(config.endpoint, spec);
 }
 

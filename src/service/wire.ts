@@ -5,8 +5,10 @@
 /** The favourite player list's first entry, sent as its own value when no player is chosen. */
 export const FAVOURITE_PLAYER_PROMPT = 'Choose your favourite player';
 
+/** The game type the games list asks for: the Pick 5 game by its first name. */
+export const FANTASY_FOOTBALL_GAME_TYPE = 'Fantasy_Football';
 /** Both names of the Pick 5 game. */
-export const PICK_FIVE_GAME_TYPES: readonly string[] = ['Fantasy_Football', 'Pick_5'];
+export const PICK_FIVE_GAME_TYPES: readonly string[] = [FANTASY_FOOTBALL_GAME_TYPE, 'Pick_5'];
 export const PREDICTOR_GAME_TYPE = 'Predictor';
 
 export function isPickFive(gameType: string): boolean {

@@ -1,7 +1,6 @@
 // The moments of a page's first frame that what comes after it waits for (code fetched then
 // loads with `later` of platform/later.ts), and the app's style sheets loaded when needed.
 
-
 /** Calls back once `loading` has left the body, at once if it has. */
 export function whenFrameShown(callback: () => void): void {
   if (!document.body.classList.contains('loading')) return callback();
