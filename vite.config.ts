@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
+import type { InputOptions } from 'rolldown';
 import type { Plugin, UserConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnvironment, type AppSettings } from './src/settings/defaults.ts';
@@ -8,6 +9,7 @@ import {
   compactCss,
   contentSecurityPolicy,
   inlineStyleSheets,
+  leaveSheetsToTheFrame,
   requestsInOrder,
   withIncludes,
   writeFrame,
@@ -28,10 +30,12 @@ function pageFrame(settings: AppSettings, serving: boolean): Plugin[] {
       transformIndexHtml: {
         order: 'pre',
         handler: (html, ctx) =>
-          writeFrame(
-            withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')),
-            ctx.path,
-            policy,
+          leaveSheetsToTheFrame(
+            writeFrame(
+              withIncludes(html, (file) => readFileSync(resolve(root, file), 'utf8')),
+              ctx.path,
+              policy,
+            ),
           ),
       },
     },
@@ -73,6 +77,17 @@ function compactLinkedSheets(): Plugin {
 }
 
 /**
+ * The screens that start without the dialogs fetch them through the dialog queue; the game
+ * screen, whose own code draws dialogs from its start, carries them in its page, so there the
+ * queue's import of them is already in the page's script, as meant.
+ */
+const dialogsInTheirPage: NonNullable<InputOptions['onLog']> = (level, log, handler) => {
+  const asMeant =
+    log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /\/shell\/dialogs\/(dialogs|failure)\.ts\b/.test(log.message);
+  if (!asMeant) handler(level, log);
+};
+
+/**
  * One build per page, so that each page loads one script of its own and waits on no chunk
  * shared with other pages. The first page builds in the client environment, which empties
  * the output folder and copies the assets, so it is built first.
@@ -85,7 +100,7 @@ function buildPerPage(): Pick<UserConfig, 'environments' | 'builder'> {
         consumer: 'client' as const,
         build: {
           ...(i > 0 && { emptyOutDir: false, copyPublicDir: false }),
-          rollupOptions: { input: { [page]: resolve(root, pageFile(page)) } },
+          rolldownOptions: { input: { [page]: resolve(root, pageFile(page)) }, onLog: dialogsInTheirPage },
         },
       },
     ]),

@@ -156,9 +156,19 @@ export function writeFrame(html: string, htmlPath: string, policy: string): stri
     .replace(FRAME_BOTTOM, bottom(page));
 }
 
+/**
+ * The app's style sheets are files of its own, copied as they are and written into the pages by
+ * the frame: the build is told to leave their links alone (it drops the mark once it has).
+ */
+export function leaveSheetsToTheFrame(html: string): string {
+  return html.replace(/<link ([^>]*\brel="stylesheet"[^>]*)>/g, (link, attributes: string) =>
+    /\bvite-ignore\b/.test(attributes) ? link : `<link ${attributes} vite-ignore>`,
+  );
+}
+
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
 /** A style sheet linked plainly, with no media query: the frame needs it for its first paint. */
-const PLAIN_SHEET = /<link rel="stylesheet" href="([^"]+\.css)">/g;
+const PLAIN_SHEET = /<link rel="stylesheet" href="([^"]+\.css)"\s*>/g;
 const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
 
 /** A style sheet without its comments, indents and blank lines: what each page carries is the rules alone. */

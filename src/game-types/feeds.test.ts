@@ -23,7 +23,8 @@ vi.mock('../shell/start/startup.ts', () => ({ user: { attributes: { uuid: 'u-fan
 vi.mock('../platform/markup/index.ts', () => ({
   sanitizeEmbed: vi.fn((_markup: string, place: (nodes: DocumentFragment) => void) => {
     const fragment = document.createDocumentFragment();
-    fragment.append(Object.assign(document.createElement('iframe'), { title: 'sanitized' }));
+    // A frame of its own document, which the test's DOM draws without loading a page.
+    fragment.append(Object.assign(document.createElement('iframe'), { title: 'sanitized', srcdoc: '<p>video</p>' }));
     place(fragment);
   }),
 }));
