@@ -10,7 +10,7 @@ const floor = floorVersions(import.meta.dirname);
 /** @type {import('eslint').Linter.Config} */
 export const shipped = {
   files: ['src/**/*.ts'],
-  ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+  ignores: ['**/*.test.ts', '**/*.fixture.ts', '**/__mocks__/**'],
   languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   plugins: { compat, 'es-x': esX, floor: floorPlugin(floor) },
   rules: { 'compat/compat': 'error', 'floor/api': 'error', ...syntaxRules(UNLOWERED_SYNTAX, floor) },
@@ -45,7 +45,7 @@ const SELECTION_WRITES = [
 function ownedVisit(files, restrictions) {
   return {
     files: [files],
-    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts', '**/__mocks__/**'],
     rules: { 'no-restricted-syntax': ['error', ...restrictions] },
   };
 }

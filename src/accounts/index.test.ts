@@ -7,13 +7,7 @@ import { config } from '../settings/config.ts';
 import * as requests from '../service/requests.ts';
 import { getPlayers, loadSignInScreen, sendNewPassword, signIn, signUp } from './index.ts';
 
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  scrollTo: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 // The page's start is the shell's; these tests run the operations themselves.
 vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
 vi.mock('../platform/oauth/index.ts', () => ({

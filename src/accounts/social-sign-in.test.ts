@@ -6,7 +6,7 @@ import { config } from '../settings/config.ts';
 import { logEntries } from '../settings/log.ts';
 import { signInFacebook, signInGoogle, signInTwitter } from './social-sign-in.ts';
 
-vi.mock('../shell/dialogs/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogTable: vi.fn(), closeDialog: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts');
 vi.mock('../platform/oauth/index.ts', () => ({
   broker: { initialize: vi.fn(), popup: vi.fn() },
   fetchBroker: vi.fn(),

@@ -17,12 +17,7 @@ const state = vi.hoisted(() => ({
   channels: null as ReturnType<typeof import('./game-screen.fixture.ts').fakeChannels> | null,
 }));
 vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
   ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),

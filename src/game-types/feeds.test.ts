@@ -8,12 +8,7 @@ import { getEvents } from './events.ts';
 import { getEntries, initializeLeaderboard } from './leaderboard.ts';
 import { getResult } from './result.ts';
 
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
   ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),

@@ -9,7 +9,7 @@ import * as selection from './selection.ts';
 vi.mock('../platform/notifications/index.ts', () => ({
   localAlerts: { askPermission: vi.fn(async () => undefined), notifyInBackground: vi.fn(async () => undefined) },
 }));
-vi.mock('../shell/dialogs/dialogs.ts', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts');
 // The note's style sheet, which a page loads beside it, is not needed to show its lines.
 vi.mock('../shell/start/later.ts', async (actual) => ({
   ...(await actual<typeof import('../shell/start/later.ts')>()),

@@ -4,12 +4,7 @@ import { GAME, INNER, openGameScreen, player, scriptedService, settle, visitOf }
 import type { Visit } from './game.ts';
 import { getItems, initializePlayerCards, renderItem, renderItems, splitName } from './player-cards.ts';
 
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
   ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),

@@ -7,12 +7,7 @@ import type { Visit } from './game.ts';
 import { renderItems } from './player-cards.ts';
 import { createEntry, getSelectedEntry, initializeSelection, renderSelectedEntry, selectItems } from './selection.ts';
 
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
   ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),

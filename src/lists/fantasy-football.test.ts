@@ -8,7 +8,7 @@ import { tooWide } from '../shell/layout/scaling.ts';
 import { getOuters, initializeEvents, renderOuter, renderOuters } from './fantasy-football.ts';
 
 vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs/dialogs.ts', () => ({ showDialog: vi.fn(), showDialogLong: vi.fn() }));
+vi.mock('../shell/dialogs/dialogs.ts');
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
 beforeAll(() => dialogsReady());

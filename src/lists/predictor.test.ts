@@ -10,12 +10,7 @@ import { cardsReady, createEntry, createVisit, getOuters, initializeEvents } fro
 import type { PredictorVisit } from './predictor-lists.ts';
 
 vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 
 // The dialogs are in before any test, as they are soon after a screen's frame shows.
 beforeAll(() => Promise.all([dialogsReady(), cardsReady()]));

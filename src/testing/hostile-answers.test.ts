@@ -11,12 +11,7 @@ import { answerOf, toJson, type Tree } from './hostile.fixture.ts';
 import type { Visit } from '../game-types/game.ts';
 
 vi.mock('../shell/start/start.ts', () => ({ startScreen: vi.fn() }));
-vi.mock('../shell/dialogs/dialogs.ts', () => ({
-  showDialog: vi.fn(),
-  showDialogTable: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialogLong: vi.fn(),
-}));
+vi.mock('../shell/dialogs/dialogs.ts');
 vi.mock('../shell/layout/scrolling.ts', async (actual) => ({
   ...(await actual<typeof import('../shell/layout/scrolling.ts')>()),
   scrollTo: vi.fn(),
