@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { seedOuterUuid } from '../../emulator/seed.ts';
 import { buildHarness, expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
-import { drive, enterFive, freshMatch, openGame } from './own-game.ts';
+import { drive, enterFive, freshMatch, matchEvent, openGame } from './matches.ts';
 
 /**
  * Violations that the audit lets stand, each with its reason. Only a moderate or minor one can
@@ -328,17 +328,7 @@ test("axe finds nothing to mend on game-types/Pick_5: the fan's own row, an aler
   await audit(page, "the fan's own row closed");
 
   await openTab(page, 'Pick 5');
-  const players = (await drive(request, `/matches/${match.outer}`)).players as {
-    uuid: string;
-    inner: string;
-    title: string;
-  }[];
-  const scorer = players.find((player) => player.inner === match.inner && player.title === five[0])!;
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Goal',
-    icon: 'goal',
-    player: scorer.uuid,
-  });
+  await matchEvent(request, match, { title: 'Goal', icon: 'goal' }, five[0]);
   // At rest once shown: reduced motion has it appear at once.
   await expect(page.locator('#pick-alert.shown')).toHaveText(`Goal: ${five[0]}, one of your five`);
   expect(await page.locator('#pick-alert').evaluate((alert) => getComputedStyle(alert).opacity)).toBe('1');

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInFan, test } from './fixtures.ts';
 import { animationsDone, controlsUnder, shootThemes, SIZES, TAP_TARGETS } from './layout.ts';
-import { drive, enterFive, freshMatch, matchEvent, openGame, tab } from './own-game.ts';
+import { drive, enterFive, freshMatch, matchEvent, openGame, tab } from './matches.ts';
 
 const note = (page: Page) => page.locator('#pick-alert');
 const line = (name: string) => `Goal: ${name}, one of your five`;

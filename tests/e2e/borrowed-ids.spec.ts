@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { answer, expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
-import { drive, freshMatch, openGame, tab, type OwnMatch } from './own-game.ts';
+import { drive, freshMatch, openGame, tab, type OwnMatch } from './matches.ts';
 
 /** Every id of the page as it stands, each on an element and as a name of its own. */
 async function borrowingEmbed(page: Page): Promise<{ ids: string[]; markup: string }> {

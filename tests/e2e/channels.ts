@@ -101,3 +101,44 @@ export function passOn(socket: WebSocketRoute, acks: ReturnType<typeof subscript
     else pass();
   });
 }
+
+/** The channel connections of a page, routed to the real broker as the test says. */
+export interface RoutedBroker {
+  /** While false, each new connection is refused at once. */
+  reachable: boolean;
+  /** How many connections were refused. */
+  refused: number;
+  /** Each connection passed on, in the order opened: its link can be held back or silenced. */
+  readonly links: Link[];
+  /** The subscriptions the broker acknowledged on them. */
+  readonly acks: ReturnType<typeof subscriptionAcks>;
+}
+
+/**
+ * Routes every channel connection that `page` opens: refused while the broker is not
+ * reachable, else passed on over a link of its own (the broker's answers held back until
+ * `held` when given). `neverCloses`: a connection the page gives up is never closed by the
+ * broker's side either, as a silent broker's is not.
+ */
+export async function routeBroker(
+  page: Page,
+  {
+    reachable = true,
+    held,
+    neverCloses = false,
+  }: { reachable?: boolean; held?: Promise<void>; neverCloses?: boolean } = {},
+): Promise<RoutedBroker> {
+  const broker: RoutedBroker = { reachable, refused: 0, links: [], acks: subscriptionAcks() };
+  await page.routeWebSocket('**/mqtt', (socket) => {
+    if (!broker.reachable) {
+      broker.refused += 1;
+      socket.close();
+      return;
+    }
+    const link: Link = held ? { held } : {};
+    broker.links.push(link);
+    passOn(socket, broker.acks, link);
+    if (neverCloses) socket.onClose(() => undefined);
+  });
+  return broker;
+}

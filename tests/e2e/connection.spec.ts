@@ -1,11 +1,10 @@
 // The connections lost and back, for one page at a time: the channel broker slow, out of
 // reach or silent, and the game service out of reach for a while.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
-import { passOn, subscriptionAcks, type Link } from './channels.ts';
+import type { Page } from '@playwright/test';
+import { routeBroker } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 import { controlsUnder, setTheme } from './layout.ts';
-import { freshMatch } from './own-game.ts';
+import { drive, freshMatch, seededMatch, staffChat, watchGameRequests } from './matches.ts';
 
 // The tests here share their matches, so they take turns.
 test.describe.configure({ mode: 'serial' });
@@ -13,67 +12,34 @@ test.describe.configure({ mode: 'serial' });
 /** Matches that no other test drives. */
 const MATCH: Record<string, string> = { phone: 'dunmoor-kickmere', android: 'kickmere-greyhaven' };
 
-interface Game {
-  outer: string;
-  inner: string;
-}
-
-const seeded = (key: string): Game => ({ outer: seedOuterUuid(key), inner: seedPickUuid(key) });
-
-async function postChat(request: APIRequestContext, { outer, inner }: Game, content: string): Promise<void> {
-  const answer = await request.post(`${TEST_ORIGIN}/admin/matches/${outer}/inners/${inner}/messages`, {
-    data: { content },
-  });
-  expect(answer.status()).toBe(200);
-}
-
-function gameRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/games/')) seen.push(`${url.pathname}${url.search}`);
-  });
-  return seen;
-}
-
 test('with the broker out of reach as the game screen opens, the screen catches up once it is back, then fetches once per notification', async ({
   page,
   request,
 }, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
-  const outer = seedOuterUuid(key);
-  const game = `/games/${outer}/inners/${seedPickUuid(key)}`;
-  let reachable = false;
-  let refused = 0;
-  const acks = subscriptionAcks();
+  const { outer, inner, game } = seededMatch(key);
   // This page's channel connections are refused until the broker is "back".
-  await page.routeWebSocket('**/mqtt', (socket) => {
-    if (reachable) passOn(socket, acks);
-    else {
-      refused += 1;
-      socket.close();
-    }
-  });
+  const broker = await routeBroker(page, { reachable: false });
   await signedInFan(page);
-  const seen = gameRequests(page);
+  const seen = watchGameRequests(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect.poll(() => seen.includes(`${game}/messages`)).toBe(true);
   // A change while the broker is away is missed for now, however often the page tries.
-  await postChat(request, seeded(key), `while away (${testInfo.project.name})`);
-  const tried = refused;
-  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(tried);
+  await staffChat(request, seededMatch(key), `while away (${testInfo.project.name})`);
+  const tried = broker.refused;
+  await expect.poll(() => broker.refused, { timeout: 20_000 }).toBeGreaterThan(tried);
   expect(seen.filter((path) => path === `${game}/messages`)).toHaveLength(1);
-  reachable = true;
+  broker.reachable = true;
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`while away (${testInfo.project.name})`, {
     timeout: 20_000,
   });
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(2);
-  await expect.poll(() => acks.count(`${outer}-${seedPickUuid(key)}-messages`)).toBe(1);
+  await expect.poll(() => broker.acks.count(`${outer}-${inner}-messages`)).toBe(1);
   seen.length = 0;
-  await postChat(request, seeded(key), `back again (${testInfo.project.name})`);
+  await staffChat(request, seededMatch(key), `back again (${testInfo.project.name})`);
   await expect.poll(() => seen).toEqual([`${game}/messages`]);
   // The next change is the next fetch: nothing more came of the one before.
-  await postChat(request, seeded(key), `and again (${testInfo.project.name})`);
+  await staffChat(request, seededMatch(key), `and again (${testInfo.project.name})`);
   await expect.poll(() => seen.length).toBeGreaterThan(1);
   expect(seen).toEqual([`${game}/messages`, `${game}/messages`]);
 });
@@ -97,15 +63,12 @@ test('on a slow first channel connection the game screen fetches each collection
   request,
 }, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
-  const outer = seedOuterUuid(key);
-  const inner = seedPickUuid(key);
+  const { outer, inner } = seededMatch(key);
   let release!: () => void;
   // The broker's answers come only once the fan has picked: a link slower than the game service.
-  const link: Link = { held: new Promise<void>((resolve) => (release = resolve)) };
-  const acks = subscriptionAcks();
-  await page.routeWebSocket('**/mqtt', (socket) => passOn(socket, acks, link));
+  const { acks } = await routeBroker(page, { held: new Promise<void>((resolve) => (release = resolve)) });
   await signedInFan(page);
-  const seen = gameRequests(page);
+  const seen = watchGameRequests(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
   for (let i = 0; i < 2; i++) await page.locator('.score-band.choosable').first().click();
@@ -113,7 +76,7 @@ test('on a slow first channel connection the game screen fetches each collection
   release();
   // Heard from now on: a change is one fetch, and nothing else was fetched again.
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
-  await postChat(request, seeded(key), `slow link (${testInfo.project.name})`);
+  await staffChat(request, seededMatch(key), `slow link (${testInfo.project.name})`);
   await expect.poll(() => seen.length).toBeGreaterThan(7);
   expect([...seen].sort()).toEqual(
     [...openingRequests(outer, inner), `/games/${outer}/inners/${inner}/messages`].sort(),
@@ -128,26 +91,18 @@ test('a broker that goes silent without closing is left after its unanswered pin
   request,
 }, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
-  const outer = seedOuterUuid(key);
-  const inner = seedPickUuid(key);
+  const { outer, inner } = seededMatch(key);
   await page.clock.install();
-  const links: Link[] = [];
-  const acks = subscriptionAcks();
-  await page.routeWebSocket('**/mqtt', (socket) => {
-    const link: Link = {};
-    links.push(link);
-    passOn(socket, acks, link);
-    // A silent broker never finishes a closing handshake either.
-    socket.onClose(() => undefined);
-  });
+  // A silent broker never finishes a closing handshake either.
+  const { links, acks } = await routeBroker(page, { neverCloses: true });
   await signedInFan(page);
-  const seen = gameRequests(page);
+  const seen = watchGameRequests(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
   links[0]!.silent = true;
   seen.length = 0;
-  await postChat(request, seeded(key), `into the silence (${testInfo.project.name})`);
+  await staffChat(request, seededMatch(key), `into the silence (${testInfo.project.name})`);
   // The ping goes out within 20 s, and 10 s without its answer ends the connection.
   await page.clock.fastForward(20_000);
   expect(links).toHaveLength(1);
@@ -158,7 +113,7 @@ test('a broker that goes silent without closing is left after its unanswered pin
     `into the silence (${testInfo.project.name})`,
   );
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(2);
-  await postChat(request, seeded(key), `heard again (${testInfo.project.name})`);
+  await staffChat(request, seededMatch(key), `heard again (${testInfo.project.name})`);
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`heard again (${testInfo.project.name})`);
   expect(seen.filter((path) => path === `/games/${outer}/inners`)).toHaveLength(1);
 });
@@ -191,14 +146,10 @@ test('with the channels down for over 3 s the game screen says so in a status li
   const game = await freshMatch(request);
   const { outer, inner } = game;
   await page.clock.install();
-  let reachable = true;
-  const acks = subscriptionAcks();
-  await page.routeWebSocket('**/mqtt', (socket) => {
-    if (reachable) passOn(socket, acks);
-    else socket.close();
-  });
+  const broker = await routeBroker(page);
+  const { acks } = broker;
   await signedInFan(page);
-  const seen = gameRequests(page);
+  const seen = watchGameRequests(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect.poll(() => [...seen].sort()).toEqual(openingRequests(outer, inner).sort());
   await expect.poll(() => acks.count(`${outer}-${inner}-messages`)).toBe(1);
@@ -207,10 +158,10 @@ test('with the channels down for over 3 s the game screen says so in a status li
   await expect(line).toHaveText('');
   await expect(line).toBeHidden();
 
-  reachable = false;
+  broker.reachable = false;
   const dropped = await request.post(`${TEST_ORIGIN}/admin/channels/drop`, { data: { channel: `${outer}-inners` } });
   expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
-  await postChat(request, game, `while down (${testInfo.project.name})`);
+  await staffChat(request, game, `while down (${testInfo.project.name})`);
   await page.clock.fastForward(2_500);
   await expect(line).toHaveText('');
   await page.clock.fastForward(1_000);
@@ -219,7 +170,7 @@ test('with the channels down for over 3 s the game screen says so in a status li
   await expect(page.getByRole('dialog')).toBeHidden();
   await shootStatus(page, 'status-down');
 
-  reachable = true;
+  broker.reachable = true;
   // The next try, at the latest: then the catch-up, and the line goes once it is drawn.
   await page.clock.fastForward(16_000);
   await expect(status).toBeHidden();
@@ -233,9 +184,8 @@ test('a phone that reports it is offline shows the status line at once; back onl
   page,
 }, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
-  const outer = seedOuterUuid(key);
-  const acks = subscriptionAcks();
-  await page.routeWebSocket('**/mqtt', (socket) => passOn(socket, acks));
+  const { outer } = seededMatch(key);
+  const { acks } = await routeBroker(page);
   await signedInFan(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect(page.locator('.player-card').first()).toBeVisible();
@@ -254,23 +204,20 @@ test('with the game service out of reach, the game screen says so on each change
   request,
 }, testInfo) => {
   const key = MATCH[testInfo.project.name]!;
-  const outer = seedOuterUuid(key);
+  const { outer, inner } = seededMatch(key);
   await signedInFan(page);
   await page.goto(pageUrl('game-types/Pick_5', `#${outer}`));
   await expect(page.locator('.player-card').first()).toBeVisible();
   const away = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
   await page.route(`${TEST_ORIGIN}/games/**`, away);
-  const inners = await request.post(`${TEST_ORIGIN}/admin/matches/${outer}/inners/${seedPickUuid(key)}/state`, {
-    data: { state: 'upcoming' },
-  });
-  expect(inners.status()).toBe(200);
+  await drive(request, `/matches/${outer}/inners/${inner}/state`, { state: 'upcoming' });
   const dialog = page.getByRole('dialog', { name: 'Kickmere' });
   await expect(dialog).toContainText(
     'Could not load the game, please make sure your internet is in working order and try again.',
   );
   await page.keyboard.press('Escape');
   await page.unroute(`${TEST_ORIGIN}/games/**`, away);
-  await postChat(request, seeded(key), `service back (${testInfo.project.name})`);
+  await staffChat(request, seededMatch(key), `service back (${testInfo.project.name})`);
   await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
   await expect(page.locator('#chat-list .message-text').first()).toHaveText(`service back (${testInfo.project.name})`);
 });

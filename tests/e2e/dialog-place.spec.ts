@@ -6,7 +6,7 @@ import { seedOuterUuid } from '../../emulator/seed.ts';
 import { DEFAULT_CLIENT_UUID } from '../../src/settings/defaults.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 import { animationsDone, SIZES } from './layout.ts';
-import { enterFive, freshMatch, openGame } from './own-game.ts';
+import { enterFive, freshMatch, openGame } from './matches.ts';
 
 const dialogOf = (page: Page) => page.getByRole('dialog', { name: 'Kickmere' });
 

@@ -4,7 +4,7 @@
 import type { Locator, Page, WebSocket } from '@playwright/test';
 import { expect, pageUrl, signedInFan, test } from './fixtures.ts';
 import { animationsDone, shootThemes } from './layout.ts';
-import { drive, enterFive, freshMatch, matchEvent, openGame, standingOf, tab } from './own-game.ts';
+import { drive, enterFive, freshMatch, matchEvent, openGame, standingOf, tab } from './matches.ts';
 
 /** Pictures at both sizes, with `seen` scrolled into view when given. */
 async function shoot(page: Page, name: string, seen?: Locator): Promise<void> {

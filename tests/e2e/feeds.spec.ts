@@ -2,7 +2,8 @@
 // was, a video frame playing on and a picture not fetched again.
 import type { Page } from '@playwright/test';
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
-import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { expect, pageUrl, signedInFan, test } from './fixtures.ts';
+import { drive } from './matches.ts';
 
 // A completed match: its chat is followed all the same, and no other test counts its messages.
 const MATCH = 'kickmere-hollin';
@@ -17,10 +18,7 @@ async function postMessage(
   page: Page,
   message: { content: string; html_embed?: string; image_url?: string },
 ): Promise<void> {
-  const answer = await page.request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${INNER}/messages`, {
-    data: message,
-  });
-  expect(answer.status(), await answer.text()).toBe(200);
+  await drive(page.request, `/matches/${OUTER}/inners/${INNER}/messages`, message);
 }
 
 /** Each request for `address`, answered with `body`. */

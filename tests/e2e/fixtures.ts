@@ -2,7 +2,7 @@
 // content security policy violations), addresses, a stored user, and a scripted game service.
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { localSettings } from '../../src/settings/defaults.ts';
 import { signUpFields } from '../sign-up.ts';
@@ -44,42 +44,52 @@ export interface Violation {
 }
 
 /** The violations seen, with the console's refusals beside them. */
-type Violations = Violation[] & { refusals: string[] };
+export type Violations = Violation[] & { refusals: string[] };
 
 /**
- * Fails any test in which a page breaks its content security policy: each
- * `securitypolicyviolation` event, and each refusal that Chromium writes to the
- * console (the only trace it leaves in some popups), is a violation.
+ * Watches every page of `context` for breaks of its content security policy: each
+ * `securitypolicyviolation` event, and each refusal that Chromium writes to the console (the
+ * only trace it leaves in some popups), is a violation.
  */
+export async function watchPolicy(context: BrowserContext): Promise<Violations> {
+  const violations: Violation[] = [];
+  const refusals: string[] = [];
+  await context.exposeBinding(
+    'reportPolicyViolation',
+    (_source, violation: Violation) => void violations.push(violation),
+  );
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation: (v: unknown) => void }).reportPolicyViolation;
+      report({
+        page: location.href,
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      });
+    });
+  });
+  const watchConsole = (page: Page) =>
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refusals.push(`${page.url()}: ${message.text()}`);
+    });
+  context.pages().forEach(watchConsole);
+  context.on('page', watchConsole);
+  return Object.assign(violations, { refusals });
+}
+
+export function expectNoViolations(violations: Violations): void {
+  expect([...violations], 'content security policy violations').toEqual([]);
+  expect(violations.refusals, 'content security policy refusals').toEqual([]);
+}
+
+/** Fails any test in which a page of its context breaks its content security policy. */
 export const test = base.extend<{ policyViolations: Violations }>({
   policyViolations: [
     async ({ context }, use) => {
-      const violations: Violation[] = [];
-      const refusals: string[] = [];
-      await context.exposeBinding(
-        'reportPolicyViolation',
-        (_source, violation: Violation) => void violations.push(violation),
-      );
-      await context.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { reportPolicyViolation: (v: unknown) => void }).reportPolicyViolation;
-          report({
-            page: location.href,
-            directive: event.effectiveDirective,
-            blocked: event.blockedURI,
-            sample: event.sample,
-          });
-        });
-      });
-      const watchConsole = (page: Page) =>
-        page.on('console', (message) => {
-          if (/Content Security Policy/.test(message.text())) refusals.push(`${page.url()}: ${message.text()}`);
-        });
-      context.pages().forEach(watchConsole);
-      context.on('page', watchConsole);
-      await use(Object.assign(violations, { refusals }));
-      expect([...violations], 'content security policy violations').toEqual([]);
-      expect(refusals, 'content security policy refusals').toEqual([]);
+      const violations = await watchPolicy(context);
+      await use(violations);
+      expectNoViolations(violations);
     },
     { auto: true },
   ],

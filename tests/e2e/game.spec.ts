@@ -1,11 +1,21 @@
 // The game screen end to end against the local game service and its real channel broker:
 // a fan's entry from the games list to the winners, another fan beside him, and the
 // channels' rule of one fetch per notification, also after the connection comes back.
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
+import type { BrowserContext, Page } from '@playwright/test';
 import { watchSubscriptions } from './channels.ts';
-import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
-import { drive, freshMatch, openGame as openOwnGame } from './own-game.ts';
+import { expect, expectNoViolations, pageUrl, signedInFan, test, watchPolicy, type Violations } from './fixtures.ts';
+import {
+  drive,
+  freshMatch,
+  matchEvent,
+  openGame,
+  playersOf,
+  seededMatch,
+  staffChat,
+  tab,
+  watchGameRequests,
+  type OwnMatch,
+} from './matches.ts';
 
 /** Each test of each project drives a match of its own, so that no two meet. */
 const MATCHES: Record<string, Record<string, string>> = {
@@ -15,32 +25,6 @@ const MATCHES: Record<string, Record<string, string>> = {
 };
 const matchOf = (use: string) => MATCHES[use]![test.info().project.name]!;
 
-/** The match driver's routes: a POST with a body, or a GET without. */
-async function admin(request: APIRequestContext, path: string, body?: object) {
-  const answer =
-    body === undefined
-      ? await request.get(`${TEST_ORIGIN}/admin${path}`)
-      : await request.post(`${TEST_ORIGIN}/admin${path}`, { data: body });
-  expect(answer.status(), await answer.text()).toBe(200);
-  return answer.json();
-}
-
-/** The game service requests a page sends, by path and query. */
-function watchRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/games/'))
-      seen.push(`${request.method() === 'GET' ? '' : `${request.method()} `}${url.pathname}${url.search}`);
-  });
-  return seen;
-}
-
-async function openGame(page: Page, key: string): Promise<void> {
-  await page.goto(pageUrl('game-types/Pick_5', `#${seedOuterUuid(key)}`));
-  await expect(page.locator('body')).not.toHaveClass(/loading/);
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   const { width, height } = page.viewportSize()!;
   await page.screenshot({
@@ -49,133 +33,142 @@ async function shoot(page: Page, name: string): Promise<void> {
   });
 }
 
-test("a fan's entry from the games list to the winners, with another fan beside him", async ({
-  page,
-  browser,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  const key = matchOf('road');
-  const outer = seedOuterUuid(key);
-  const inner = seedPickUuid(key);
-  const fan = await signedInFan(page);
+test.describe("a fan's entry from the games list to the winners, with another fan beside him", () => {
+  // One match through its life: each step starts where the one before left it.
+  test.describe.configure({ mode: 'serial' });
+  let match: OwnMatch;
+  let page: Page;
+  let second: Page;
+  let fan: { username: string };
+  const contexts: BrowserContext[] = [];
+  const watched: Violations[] = [];
 
-  // From the games list to the game screen of an upcoming match.
-  await page.goto(pageUrl('fantasy-football'));
-  await page.locator(`.match-card[data-uuid="${outer}"]`).getByRole('button', { name: 'Play' }).click();
-  await page.waitForURL(`**/game-types/Pick_5.html#${outer}`);
-  const counter = page.locator('#selection-counter');
-  await expect(counter).toHaveText('0 of 5');
-  const choose = page.locator('.score-band.choosable');
-  await expect(choose.first()).toBeVisible();
-  await shoot(page, 'upcoming');
-
-  // Five picks, then the entry.
-  for (let i = 0; i < 5; i++) await page.locator('.score-band.choosable').first().click();
-  await expect(counter).toHaveText('Create Entry');
-  await expect(page.locator('#strip-rows .strip-row')).toHaveCount(5);
-  // The players drawn again once the entry is made can no longer be tapped: until their answer is let
-  // through, a tap on a pick tells the fan that the entry is made.
-  let letItemsThrough!: () => void;
-  const itemsHeld = new Promise<void>((done) => (letItemsThrough = done));
-  const itemsRequest = (url: URL) => url.pathname.endsWith(`/games/${outer}/inners/${inner}/items`);
-  await page.route(itemsRequest, async (route) => {
-    if (route.request().method() === 'GET') await itemsHeld;
-    await route.fallback();
+  test.beforeAll(async ({ browser }, testInfo) => {
+    match = seededMatch(MATCHES.road![testInfo.project.name]!);
+    const { viewport, userAgent, hasTouch, isMobile, baseURL } = testInfo.project.use;
+    for (let i = 0; i < 2; i++) {
+      const context = await browser.newContext({ viewport, userAgent, hasTouch, isMobile, baseURL });
+      watched.push(await watchPolicy(context));
+      contexts.push(context);
+    }
+    page = await contexts[0]!.newPage();
+    second = await contexts[1]!.newPage();
+    fan = await signedInFan(page);
+    await signedInFan(second);
   });
-  await counter.click();
-  await expect(page.getByRole('dialog')).toBeHidden();
-  await expect(counter).toHaveText('5 of 5');
-  await page.locator('.score-band.picked').first().click();
-  await expect(page.getByRole('dialog')).toContainText("You've already created an entry.");
-  await page.keyboard.press('Escape');
-  letItemsThrough();
-  await page.unroute(itemsRequest);
-  await expect(page.locator('.score-band.choosable, .score-band.picked')).toHaveCount(0);
+  test.afterEach(() => watched.forEach(expectNoViolations));
+  test.afterAll(() => Promise.all(contexts.map((context) => context.close())));
 
-  // The entry reaches the leaderboard through the entries channel; another fan sees it too.
-  const other = await browser.newContext();
-  const second = await other.newPage();
-  await signedInFan(second);
-  await openGame(second, key);
-  await second.locator('.tab-bar').getByRole('button', { name: 'Leaderboard' }).click();
-  await expect(second.locator('.user-row', { hasText: fan.username })).toBeVisible();
+  const counter = () => page.locator('#selection-counter');
 
-  // The other fan writes in the chat; the first sees it without reloading.
-  await page.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
-  await second.locator('.tab-bar').getByRole('button', { name: 'Chat' }).click();
-  await second.locator('.chat-text').fill('Up the Mere!');
-  await second.locator('#chat-button').click();
-  await expect(page.locator('#chat-list .message-text').first()).toHaveText('Up the Mere!');
-  await expect(page.locator('#chat-button')).toHaveText('Join the conversation');
-
-  // The match goes live: the cards show points, the strip the entry's score; events come newest first.
-  await page.locator('.tab-bar').getByRole('button', { name: 'Pick 5' }).click();
-  await admin(request, `/matches/${outer}/inners/${inner}/state`, { state: 'live' });
-  await expect(page.locator('.score-band.choosable')).toHaveCount(0);
-  await expect(page.locator('.score-band.plain').first()).toBeVisible();
-  await expect(counter).toHaveText(/^Score: \d+$/);
-  const players = (await admin(request, `/matches/${outer}`)).players as {
-    uuid: string;
-    inner: string;
-    title: string;
-  }[];
-  const scorer = players.find((candidate) => candidate.inner === inner)!;
-  await admin(request, `/matches/${outer}/inners/${inner}/events`, {
-    title: 'Goal',
-    icon: 'goal',
-    player: scorer.uuid,
-    points: 5,
+  test('opens the upcoming match from the games list', async () => {
+    await page.goto(pageUrl('fantasy-football'));
+    await page.locator(`.match-card[data-uuid="${match.outer}"]`).getByRole('button', { name: 'Play' }).click();
+    await page.waitForURL(`**/game-types/Pick_5.html#${match.outer}`);
+    await expect(counter()).toHaveText('0 of 5');
+    await expect(page.locator('.score-band.choosable').first()).toBeVisible();
+    await shoot(page, 'upcoming');
   });
-  await admin(request, `/matches/${outer}/inners/${inner}/events`, { title: 'Yellow card', icon: 'yellow-card' });
-  await expect(page.locator('#events-area .event-title')).toHaveText(['Yellow card', 'Goal']);
-  await expect(page.locator('#events-area .event-cell').nth(1).locator('[data-part="player-name"]')).toHaveText(
-    scorer.title,
-  );
-  await shoot(page, 'live');
 
-  // The game ends: the play areas go, the winners stand under the trophy, on both screens.
-  await second.locator('.tab-bar').getByRole('button', { name: 'Pick 5' }).click();
-  await admin(request, `/matches/${outer}/inners/${inner}/result`, { winners: [fan.username] });
-  for (const screen of [page, second]) {
-    await expect(screen.locator('#results-box')).toBeVisible();
-    await expect(screen.locator('#results-box .result-line')).toHaveText([fan.username]);
-    for (const gone of ['#selection-strip', '#events-area', '.player-card', '#chat-form'])
-      await expect(screen.locator(gone)).toHaveCount(0);
-  }
-  await shoot(page, 'completed');
-  await page.locator('.tab-bar').getByRole('button', { name: 'Leaderboard' }).click();
-  const row = page.locator('.user-row', { hasText: fan.username });
-  await row.click();
-  await expect(page.locator('.entry-card.winner')).toBeVisible();
-  // A long name gives way; the score stays whole inside its row.
-  const [rowBox, scoreBox] = await Promise.all([row.boundingBox(), row.locator('.score').boundingBox()]);
-  expect(scoreBox!.x + scoreBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
-  expect(await page.locator('.entry-card.winner').evaluate((card) => getComputedStyle(card).color)).toBe(
-    'rgb(241, 220, 120)',
-  );
-  await shoot(page, 'completed-leaderboard');
-  await other.close();
+  test('five picks become the entry, and a pick then tells the fan the entry is made', async () => {
+    for (let i = 0; i < 5; i++) await page.locator('.score-band.choosable').first().click();
+    await expect(counter()).toHaveText('Create Entry');
+    await expect(page.locator('#strip-rows .strip-row')).toHaveCount(5);
+    // The players drawn again once the entry is made can no longer be tapped: until their answer is let
+    // through, a tap on a pick tells the fan that the entry is made.
+    let letItemsThrough!: () => void;
+    const itemsHeld = new Promise<void>((done) => (letItemsThrough = done));
+    const itemsRequest = (url: URL) => url.pathname.endsWith(`${match.game}/items`);
+    await page.route(itemsRequest, async (route) => {
+      if (route.request().method() === 'GET') await itemsHeld;
+      await route.fallback();
+    });
+    await counter().click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(counter()).toHaveText('5 of 5');
+    await page.locator('.score-band.picked').first().click();
+    await expect(page.getByRole('dialog')).toContainText("You've already created an entry.");
+    await page.keyboard.press('Escape');
+    letItemsThrough();
+    await page.unroute(itemsRequest);
+    await expect(page.locator('.score-band.choosable, .score-band.picked')).toHaveCount(0);
+  });
+
+  test("the entry reaches another fan's leaderboard", async () => {
+    await openGame(second, match);
+    await tab(second, 'Leaderboard').click();
+    await expect(second.locator('.user-row', { hasText: fan.username })).toBeVisible();
+  });
+
+  test("the other fan's chat message reaches the first without a reload", async () => {
+    await tab(page, 'Chat').click();
+    await tab(second, 'Chat').click();
+    await second.locator('.chat-text').fill('Up the Mere!');
+    await second.locator('#chat-button').click();
+    await expect(page.locator('#chat-list .message-text').first()).toHaveText('Up the Mere!');
+    await expect(page.locator('#chat-button')).toHaveText('Join the conversation');
+  });
+
+  test('live, the cards show points, the strip the score, and events come newest first', async ({ request }) => {
+    await tab(page, 'Pick 5').click();
+    await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
+    await expect(page.locator('.score-band.choosable')).toHaveCount(0);
+    await expect(page.locator('.score-band.plain').first()).toBeVisible();
+    await expect(counter()).toHaveText(/^Score: \d+$/);
+    const [scorer] = await playersOf(request, match);
+    await matchEvent(request, match, { title: 'Goal', icon: 'goal', points: 5 }, scorer!.title);
+    await matchEvent(request, match, { title: 'Yellow card', icon: 'yellow-card' });
+    await expect(page.locator('#events-area .event-title')).toHaveText(['Yellow card', 'Goal']);
+    await expect(page.locator('#events-area .event-cell').nth(1).locator('[data-part="player-name"]')).toHaveText(
+      scorer!.title,
+    );
+    await shoot(page, 'live');
+  });
+
+  test('over, the winners stand under the trophy on both screens, and the play areas go', async ({ request }) => {
+    await tab(second, 'Pick 5').click();
+    await drive(request, `/matches/${match.outer}/inners/${match.inner}/result`, { winners: [fan.username] });
+    for (const screen of [page, second]) {
+      await expect(screen.locator('#results-box')).toBeVisible();
+      await expect(screen.locator('#results-box .result-line')).toHaveText([fan.username]);
+      for (const gone of ['#selection-strip', '#events-area', '.player-card', '#chat-form'])
+        await expect(screen.locator(gone)).toHaveCount(0);
+    }
+    await shoot(page, 'completed');
+  });
+
+  test("the winner's entry is gold on the leaderboard, the score whole in its row", async () => {
+    await tab(page, 'Leaderboard').click();
+    const row = page.locator('.user-row', { hasText: fan.username });
+    await row.click();
+    await expect(page.locator('.entry-card.winner')).toBeVisible();
+    // A long name gives way; the score stays whole inside its row.
+    const [rowBox, scoreBox] = await Promise.all([row.boundingBox(), row.locator('.score').boundingBox()]);
+    expect(scoreBox!.x + scoreBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+    expect(await page.locator('.entry-card.winner').evaluate((card) => getComputedStyle(card).color)).toBe(
+      'rgb(241, 220, 120)',
+    );
+    await shoot(page, 'completed-leaderboard');
+  });
 });
 
 test('one notification is one fetch of its collection', async ({ page, request }) => {
   await signedInFan(page);
-  const seen = watchRequests(page);
+  const seen = watchGameRequests(page);
   const subscribed = watchSubscriptions(page);
   const key = matchOf('notification');
-  await openGame(page, key);
-  const outer = seedOuterUuid(key);
-  const inner = seedPickUuid(key);
+  await openGame(page, seededMatch(key));
+  const { outer, inner } = seededMatch(key);
   const messages = `/games/${outer}/inners/${inner}/messages`;
   const count = () => seen.filter((path) => path === messages).length;
   await expect.poll(count).toBeGreaterThan(0);
   // A notification is heard once the broker has taken the subscription.
   await expect.poll(() => subscribed.count(`${outer}-${inner}-messages`)).toBe(1);
   const before = count();
-  await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: `one of ${test.info().project.name}` });
+  await drive(request, `/matches/${outer}/inners/${inner}/messages`, { content: `one of ${test.info().project.name}` });
   await expect.poll(count).toBe(before + 1);
   // Nothing more comes of it: the next notification's fetch is the next one.
-  await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: `two of ${test.info().project.name}` });
+  await drive(request, `/matches/${outer}/inners/${inner}/messages`, { content: `two of ${test.info().project.name}` });
   await expect.poll(count).toBe(before + 2);
   expect(count()).toBe(before + 2);
 });
@@ -185,14 +178,13 @@ test('after the broker drops the connection the screen catches up once, and noti
   request,
 }) => {
   await signedInFan(page);
-  const seen = watchRequests(page);
+  const seen = watchGameRequests(page);
   const subscribed = watchSubscriptions(page);
   const key = matchOf('reconnection');
-  await openGame(page, key);
-  const outer = seedOuterUuid(key);
-  const inner = seedPickUuid(key);
+  await openGame(page, seededMatch(key));
+  const { outer, inner } = seededMatch(key);
   const game = `/games/${outer}/inners/${inner}`;
-  const completed = ((await admin(request, `/matches/${outer}`)).state as string) === 'completed';
+  const completed = ((await drive(request, `/matches/${outer}`)).state as string) === 'completed';
   const collections = [
     `/games/${outer}/inners`,
     ...(completed
@@ -206,15 +198,15 @@ test('after the broker drops the connection the screen catches up once, and noti
   const messages = `${outer}-${inner}-messages`;
   await expect.poll(() => subscribed.count(messages)).toBe(1);
   seen.length = 0;
-  await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: 'are you there?' });
+  await staffChat(request, seededMatch(key), 'are you there?');
   await expect.poll(() => seen).toEqual([`${game}/messages`]);
   seen.length = 0;
-  expect((await admin(request, '/channels/drop', { channel: `${outer}-inners` })).dropped).toBe(1);
+  expect((await drive(request, '/channels/drop', { channel: `${outer}-inners` })).dropped).toBe(1);
   await expect.poll(() => seen.filter((path) => path === `/games/${outer}/inners`).length, { timeout: 20_000 }).toBe(1);
   await expect.poll(() => collections.every((path) => seen.includes(path))).toBe(true);
   // Subscribed again, the next notification is one fetch, and nothing else came of the catch-up.
   await expect.poll(() => subscribed.count(messages)).toBe(2);
-  await admin(request, `/matches/${outer}/inners/${inner}/messages`, { content: 'still here' });
+  await staffChat(request, seededMatch(key), 'still here');
   await expect.poll(() => seen.filter((path) => path === `${game}/messages`).length).toBe(2);
   expect([...seen].sort()).toEqual([...collections, `${game}/messages`].sort());
   await expect(page.locator('#chat-list .message-text').first()).toHaveText('still here');
@@ -222,8 +214,8 @@ test('after the broker drops the connection the screen catches up once, and noti
 
 test('a completed game shows its winners and no play areas from the start', async ({ page }) => {
   await signedInFan(page);
-  const seen = watchRequests(page);
-  await openGame(page, 'kickmere-hollin');
+  const seen = watchGameRequests(page);
+  await openGame(page, seededMatch('kickmere-hollin'));
   await expect(page.locator('#results-box .result-line').first()).toBeVisible();
   expect(
     seen.some((path) => path.endsWith('/items') || path.endsWith('/events') || path.includes('get_current_user_entry')),
@@ -245,7 +237,7 @@ test("an event's player stands whole in its cell on a narrow and a wider phone",
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, { title: 'Goal', player: player.uuid });
   for (const width of [360, 447]) {
     await page.setViewportSize({ width, height: 640 });
-    await openOwnGame(page, match);
+    await openGame(page, match);
     const row = page.locator('#events-area .event-player');
     await expect(row).toBeVisible();
     const [rowBox, cellBox] = await Promise.all([

@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { seedOuterUuid } from '../../emulator/seed.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
 import { shootThemes } from './layout.ts';
-import { drive, freshMatch, openGame, type OwnMatch } from './own-game.ts';
+import { drive, freshMatch, openGame, type OwnMatch } from './matches.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -3,7 +3,7 @@
 import { seedOuterUuid, seedPickUuid } from '../../emulator/seed.ts';
 import { watchSubscriptions } from './channels.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
-import { drive } from './own-game.ts';
+import { drive } from './matches.ts';
 
 const FIRST = seedOuterUuid('dunmoor-kickmere');
 const SECOND = seedOuterUuid('kickmere-greyhaven');

@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { localSettings } from '../../src/settings/defaults.ts';
 import { APP_REDIRECT_URI } from '../../src/settings/native-app.ts';
 import { expect, signedInFan, test, TEST_ORIGIN, TYPES } from './fixtures.ts';
-import { drive, enterFive, freshMatch } from './own-game.ts';
+import { drive, enterFive, freshMatch, matchEvent } from './matches.ts';
 import { TEST_PORT } from './origin.ts';
 
 const SHELL_ORIGIN = 'http://localhost';
@@ -379,33 +379,17 @@ test("an event of one of the fan's five: the page's alert on screen, a local not
   await expect.poll(() => called(calls, 'LocalNotifications', 'requestPermissions').length).toBe(1);
   await drive(request, `/matches/${match.outer}/inners/${match.inner}/state`, { state: 'live' });
   await expect(page.locator('.score-band.choosable')).toHaveCount(0);
-  const players = (await drive(request, `/matches/${match.outer}`)).players as {
-    uuid: string;
-    inner: string;
-    title: string;
-  }[];
-  const uuidOf = (title: string) =>
-    players.find((player) => player.inner === match.inner && player.title === title)!.uuid;
 
   // In the background, the web view still running.
   await page.evaluate(() => (window.nativeShell.active = false));
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Goal',
-    icon: 'goal',
-    player: uuidOf(five[0]!),
-    points: 5,
-  });
+  await matchEvent(request, match, { title: 'Goal', icon: 'goal', points: 5 }, five[0]);
   await expect
     .poll(() => called(calls, 'LocalNotifications', 'schedule').map((call) => call.options.notifications))
     .toEqual([[expect.objectContaining({ title: 'Kickmere', body: `Goal: ${five[0]}, one of your five` })]]);
 
   // Back on screen: the page's alert alone.
   await page.evaluate(() => (window.nativeShell.active = true));
-  await drive(request, `/matches/${match.outer}/inners/${match.inner}/events`, {
-    title: 'Assist',
-    icon: 'assist',
-    player: uuidOf(five[1]!),
-  });
+  await matchEvent(request, match, { title: 'Assist', icon: 'assist' }, five[1]);
   // Its line joins the note of the goal, if that still shows.
   await expect(page.locator('#pick-alert p').last()).toHaveText(`Assist: ${five[1]}, one of your five`);
   await expect.poll(() => called(calls, 'App', 'getState').length).toBe(2);

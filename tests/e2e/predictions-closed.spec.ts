@@ -2,6 +2,7 @@
 // prediction, even while its Predictor game has not been marked as started.
 import { seedOuterUuid, seedPickUuid, seedPredictorUuid } from '../../emulator/seed.ts';
 import { expect, pageUrl, signedInFan, test, TEST_ORIGIN } from './fixtures.ts';
+import { drive } from './matches.ts';
 
 const KEY = 'kickmere-brackwater';
 const OUTER = seedOuterUuid(KEY);
@@ -15,10 +16,7 @@ test('a prediction on a live match is refused with the usual failure text, and n
     [seedPickUuid(KEY), 'live'],
     [seedPredictorUuid(KEY), 'upcoming'],
   ]) {
-    const answer = await request.post(`${TEST_ORIGIN}/admin/matches/${OUTER}/inners/${inner}/state`, {
-      data: { state },
-    });
-    expect(answer.status()).toBe(200);
+    await drive(request, `/matches/${OUTER}/inners/${inner}/state`, { state });
   }
   const fan = await signedInFan(page);
   await page.goto(pageUrl('predictor'));

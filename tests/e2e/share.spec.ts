@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInFan, test } from './fixtures.ts';
 import { shootThemes } from './layout.ts';
-import { drive, enterFive, freshMatch, openGame, standingOf, type OwnMatch } from './own-game.ts';
+import { drive, enterFive, freshMatch, openGame, standingOf, type OwnMatch } from './matches.ts';
 
 declare global {
   interface Window {
